@@ -25,7 +25,7 @@ async function start() {
   });
 
   if (args.has('--dist')) {
-    web = createStaticHandler(path.join(root, 'dist'));
+    web = createStaticHandler(process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist'));
   } else {
     const { createServer: createVite } = await import('vite');
     // Hot reload rides on our own port, so several servers can run side by side.

@@ -1,0 +1,10 @@
+import { ApiClient } from '@/core/api/api_client';
+import { MemorySecureStorage, type SecureStorage } from '@/core/platform/secure_storage';
+import { entry } from './registry';
+
+/** Base address of the back end, a build setting whose path is /api. */
+export const apiBaseUrl: string = import.meta.env.VITE_API_BASE_URL || '/api';
+
+export const apiClientProvider = entry('apiClientProvider', () => new ApiClient(apiBaseUrl));
+
+export const secureStorageProvider = entry<SecureStorage>('secureStorageProvider', () => new MemorySecureStorage());
