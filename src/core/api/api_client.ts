@@ -36,14 +36,15 @@ export class ApiClient {
   onUnauthorized: (() => Promise<boolean>) | undefined;
 
   private readonly http: AxiosInstance;
+  private readonly timeoutMs: number;
 
   constructor(
     readonly baseUrl: string,
     options: { adapter?: AxiosInstance['defaults']['adapter']; timeoutMs?: number } = {},
   ) {
+    this.timeoutMs = options.timeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.http = axios.create({
       headers: { 'Content-Type': 'application/json' },
-      timeout: options.timeoutMs ?? RECEIVE_TIMEOUT_MS,
       paramsSerializer: { serialize: serializeQuery },
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
@@ -93,6 +94,9 @@ export class ApiClient {
     }
     headers.set('X-Correlation-Id', correlationId());
     config.headers = headers;
+    // A signal rather than the adapter's own timeout, so every attempt (repeats too) gets a full
+    // window whatever transport is in use; the abort surfaces as a failure without a response.
+    config.signal = AbortSignal.timeout(this.timeoutMs);
     return config;
   }
 
