@@ -1,0 +1,350 @@
+/**
+ * How fast a shopper gets from tap to shops, and what it costs: the production build under the
+ * default mobile throttling of Lighthouse (CPU 4x slower, 150 ms round trip, 1.6 Mbps down,
+ * 750 kbps up), each figure the median of several cold runs in a fresh browser context.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { startServer } from '../e2e/server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const MEMORY_SHOPS = 20;
+const root = path.resolve(import.meta.dirname, '..');
+
+const THROTTLE = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+
+interface ShopInfo {
+  id: string;
+  name: string;
+  firstProduct?: string;
+  firstSimpleProduct?: string;
+  productCount: number;
+}
+
+interface Sample {
+  jsBytes: number;
+  timeToShops: number;
+  lcp: number;
+  requests: number;
+  chain: number;
+  openShop: number;
+  addToCart: number;
+  bigShopFirstRow: number;
+  bigShopDropped: number;
+  memory: number;
+}
+
+type Figure = keyof Sample;
+
+const FIGURES: { key: Figure; label: string; unit: 'ms' | 'KB' | 'MB' | '%' | '' }[] = [
+  { key: 'jsBytes', label: 'JS on first load', unit: 'KB' },
+  { key: 'timeToShops', label: 'Time to shops', unit: 'ms' },
+  { key: 'lcp', label: 'LCP', unit: 'ms' },
+  { key: 'requests', label: 'Requests before shops', unit: '' },
+  { key: 'chain', label: 'Critical chain length', unit: '' },
+  { key: 'openShop', label: 'Open a shop', unit: 'ms' },
+  { key: 'addToCart', label: 'Add to cart', unit: 'ms' },
+  { key: 'bigShopFirstRow', label: 'Big shop: first row', unit: 'ms' },
+  { key: 'bigShopDropped', label: 'Big shop: dropped frames', unit: '%' },
+  { key: 'memory', label: `Memory after ${MEMORY_SHOPS} shops`, unit: 'MB' },
+];
+
+async function api<T>(base: string, p: string): Promise<T> {
+  const response = await fetch(new URL(`api${p}`, base));
+  if (!response.ok) throw new Error(`${p}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+async function shops(base: string): Promise<ShopInfo[]> {
+  const list = await api<{ id: string | number; name: string; isAcceptingOrders?: boolean }[]>(base, '/catalog/stores?onlyActive=true');
+  const result: ShopInfo[] = [];
+  for (const store of list) {
+    const products = await api<{ name: string; isAvailable?: boolean; unitOptions?: unknown[] }[]>(base, `/catalog/stores/${store.id}/products`);
+    result.push({
+      id: String(store.id),
+      name: store.name,
+      firstProduct: products[0]?.name,
+      firstSimpleProduct: products.find((p) => p.isAvailable === true && (p.unitOptions?.length ?? 0) < 2)?.name,
+      productCount: products.length,
+    });
+  }
+  return result;
+}
+
+/** Records, from inside the page, when an element with exactly this text first becomes visible. */
+const watchScript = () => {
+  const w = window as unknown as { __bench: { marks: Record<string, number>; lcp: number; wanted: string[] } };
+  w.__bench = { marks: {}, lcp: 0, wanted: [] };
+  const check = () => {
+    for (const text of w.__bench.wanted) {
+      if (w.__bench.marks[text] !== undefined) continue;
+      const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.trim() === text && node.parentElement?.checkVisibility()) {
+          w.__bench.marks[text] = performance.now();
+          break;
+        }
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
+async function want(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => {
+    (window as unknown as { __bench: { wanted: string[] } }).__bench.wanted.push(t);
+  }, text);
+}
+
+async function markOf(page: Page, text: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (t) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[t],
+    text,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function throttled(browser: Browser, throttle: boolean): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pl-PL',
+    timezoneId: 'Europe/Warsaw',
+  });
+  await context.addInitScript(watchScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  if (throttle) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLE.latencyMs,
+      downloadThroughput: THROTTLE.downloadBytesPerSecond,
+      uploadThroughput: THROTTLE.uploadBytesPerSecond,
+    });
+  }
+  return { context, page, cdp };
+}
+
+interface RequestRecord {
+  id: string;
+  url: string;
+  type?: string;
+  sentAt: number;
+  initiatorUrl?: string;
+  bytes: number;
+}
+
+function recordRequests(cdp: CDPSession) {
+  const requests = new Map<string, RequestRecord>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const initiator = e.initiator as { url?: string; stack?: { callFrames: { url: string }[]; parent?: unknown } };
+    const initiatorUrl = initiator.url ?? initiator.stack?.callFrames.find((f) => f.url)?.url;
+    requests.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type, sentAt: e.timestamp, initiatorUrl, bytes: 0 });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.type = e.type;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  return requests;
+}
+
+/** Longest run of requests each waiting on the one before it (document → script → chunk → API…). */
+function chainLength(records: RequestRecord[]): number {
+  const byUrl = new Map<string, RequestRecord>();
+  for (const r of records) if (!byUrl.has(r.url)) byUrl.set(r.url, r);
+  const depth = new Map<string, number>();
+  const depthOf = (r: RequestRecord, seen = new Set<string>()): number => {
+    const known = depth.get(r.id);
+    if (known !== undefined) return known;
+    const parent = r.initiatorUrl ? byUrl.get(r.initiatorUrl) : undefined;
+    const d = parent && parent !== r && !seen.has(parent.id) ? 1 + depthOf(parent, seen.add(r.id)) : 1;
+    depth.set(r.id, d);
+    return d;
+  };
+  return Math.max(0, ...records.map((r) => depthOf(r)));
+}
+
+async function coldStart(page: Page, cdp: CDPSession, base: string, firstShop: string) {
+  const requests = recordRequests(cdp);
+  await page.goto(base, { waitUntil: 'commit' });
+  await want(page, firstShop);
+  const timeToShops = await markOf(page, firstShop);
+  // CDP timestamps are monotonic seconds from the navigation request, which starts the page's clock.
+  const all = [...requests.values()];
+  const firstSent = Math.min(...all.map((r) => r.sentAt));
+  const before = all.filter((r) => r.sentAt <= firstSent + timeToShops / 1000);
+  const jsBytes = before.filter((r) => r.type === 'Script').reduce((sum, r) => sum + r.bytes, 0);
+  await page.waitForTimeout(300);
+  const lcp = await page.evaluate(() => (window as unknown as { __bench: { lcp: number } }).__bench.lcp);
+  return { timeToShops, lcp, jsBytes, requests: before.length, chain: chainLength(before) };
+}
+
+async function tapAndWait(page: Page, tapText: string, waitText: string): Promise<number> {
+  await want(page, waitText);
+  const start = await page.evaluate(() => performance.now());
+  await page.getByText(tapText, { exact: true }).first().click();
+  return (await markOf(page, waitText)) - start;
+}
+
+/** Scrolls the long list to its end one step per frame and counts the frames that missed their slot. */
+async function scrollDropped(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
+      (el): el is Element => !!el && el.scrollHeight > el.clientHeight + 200 && getComputedStyle(el).overflowY !== 'hidden',
+    );
+    const target = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!target) return 0;
+    const frame = 1000 / 60;
+    let last = 0;
+    let expected = 0;
+    let missed = 0;
+    await new Promise<void>((resolve) => {
+      const step = (t: number) => {
+        if (last) {
+          const slots = Math.max(1, Math.round((t - last) / frame));
+          expected += slots;
+          missed += slots - 1;
+        }
+        last = t;
+        const before = target.scrollTop;
+        target.scrollTop = before + 120;
+        if (target.scrollTop === before && expected > 10) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    return expected ? (100 * missed) / expected : 0;
+  });
+}
+
+async function heapAfterShops(browser: Browser, base: string, list: ShopInfo[], firstShop: string): Promise<number> {
+  const { context, page, cdp } = await throttled(browser, false);
+  try {
+    await page.goto(base);
+    await want(page, firstShop);
+    await markOf(page, firstShop);
+    const normal = list.filter((s) => s.productCount < 500);
+    for (let i = 0; i < MEMORY_SHOPS; i++) {
+      const shop = normal[i % normal.length]!;
+      await page.getByText(shop.name, { exact: true }).first().click();
+      await page.waitForURL(/\/stores\/[^/]+$/);
+      if (shop.firstProduct) await page.getByText(shop.firstProduct, { exact: true }).first().waitFor();
+      else await page.waitForTimeout(300);
+      await page.goBack();
+      await page.getByText(firstShop, { exact: true }).first().waitFor();
+    }
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function show(value: number, unit: string): string {
+  if (unit === 'KB') return `${(value / 1024).toFixed(1)} KB`;
+  if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(1)} MB`;
+  if (unit === 'ms') return `${Math.round(value)} ms`;
+  if (unit === '%') return `${value.toFixed(1)} %`;
+  return String(Math.round(value * 10) / 10);
+}
+
+async function main() {
+  const started = Date.now();
+  const distDir = mkdtempSync(path.join(os.tmpdir(), 'melora-bench-dist-'));
+  console.log('Building the production bundle…');
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const server = await startServer({ distDir, env: { ORDER_STEP_SECONDS: '0' } });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const list = await shops(server.url);
+    const first = list[0];
+    const shopToOpen = list.find((s) => s.firstSimpleProduct && s.productCount < 500);
+    const big = [...list].sort((a, b) => b.productCount - a.productCount)[0];
+    if (!first || !shopToOpen || !big?.firstProduct) throw new Error('The demo data lacks the shops the benchmark needs.');
+    console.log(`Shops: ${list.length}; opening "${shopToOpen.name}"; big shop "${big.name}" with ${big.productCount} products.`);
+
+    const samples: Sample[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      const a = await throttled(browser, true);
+      const start = await coldStart(a.page, a.cdp, server.url, first.name);
+      const openShop = await tapAndWait(a.page, shopToOpen.name, shopToOpen.firstProduct!);
+      const addButton = a.page.getByText(shopToOpen.firstSimpleProduct!, { exact: true }).locator('xpath=ancestor::*[.//button[normalize-space()="Dodaj"]][1]').getByRole('button', { name: 'Dodaj' });
+      await want(a.page, 'Koszyk (1)');
+      const tapAt = await a.page.evaluate(() => performance.now());
+      await addButton.click();
+      const addToCart = (await markOf(a.page, 'Koszyk (1)')) - tapAt;
+      await a.context.close();
+
+      const b = await throttled(browser, true);
+      await b.page.goto(server.url);
+      await want(b.page, first.name);
+      await markOf(b.page, first.name);
+      const bigShopFirstRow = await tapAndWait(b.page, big.name, big.firstProduct);
+      await b.page.waitForTimeout(500);
+      const bigShopDropped = await scrollDropped(b.page);
+      await b.context.close();
+
+      const memory = await heapAfterShops(browser, server.url, list, first.name);
+      const sample: Sample = { ...start, openShop, addToCart, bigShopFirstRow, bigShopDropped, memory };
+      samples.push(sample);
+      console.log(`run ${run}/${RUNS}: ${FIGURES.map((f) => `${f.label} ${show(sample[f.key], f.unit)}`).join(', ')}`);
+    }
+
+    const rows = FIGURES.map((f) => {
+      const values = samples.map((s) => s[f.key]);
+      return { figure: f.label, unit: f.unit, median: median(values), min: Math.min(...values), max: Math.max(...values) };
+    });
+    const table = [
+      '| Figure | Median | Min | Max |',
+      '|---|---|---|---|',
+      ...rows.map((r) => `| ${r.figure} | ${show(r.median, r.unit)} | ${show(r.min, r.unit)} | ${show(r.max, r.unit)} |`),
+    ].join('\n');
+    console.log(`\n${RUNS} cold runs, CPU ${THROTTLE.cpuRate}x, ${THROTTLE.latencyMs} ms RTT, 1.6 Mbps down, 750 kbps up\n`);
+    console.log(table);
+    const resultsDir = path.join(root, 'bench/results');
+    mkdirSync(resultsDir, { recursive: true });
+    const file = path.join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+    writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttle: THROTTLE, rows, samples }, null, 2));
+    console.log(`\nWritten to ${path.relative(root, file)} in ${Math.round((Date.now() - started) / 1000)} s.`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+await main();
