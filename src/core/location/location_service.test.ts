@@ -3,7 +3,7 @@ import { LatLng, LocationService, type LocationPlatform } from './location_servi
 type Fix = { coords: { latitude: number; longitude: number } } | { code: number };
 
 function platform(options: { geolocation?: boolean; permission?: PermissionState | 'throws' | 'none'; fix?: Fix }) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
+  const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) => {
     const fix = options.fix ?? { code: 2 };
     if ('coords' in fix) ok(fix as GeolocationPosition);
     else fail(fix as GeolocationPositionError);
