@@ -1,0 +1,39 @@
+import { Box, useTheme } from '@mui/material';
+import { svgAssets, svgAssetUrl } from '@/assets/svg/assets';
+import { kxOf } from '@/core/theme/kx_theme';
+
+/** The brand's short suffix after the name. */
+export const kxLogoSuffix = '.pl';
+
+export interface KxLogoProps {
+  /** Height of the symbol in CSS pixels; the name is set at 0.72 of it. */
+  size?: number;
+}
+
+/** The word mark: the symbol, then "Melora" with a teal suffix. Read out as "Melora". */
+export function KxLogo({ size = 46 }: KxLogoProps) {
+  const theme = useTheme();
+  const p = kxOf(theme);
+  return (
+    <Box role="img" aria-label="Melora" sx={{ display: 'inline-flex', alignItems: 'center', gap: `${size * 0.22}px` }}>
+      <Box component="img" src={svgAssetUrl(svgAssets.logoMark)} alt="" sx={{ height: size, width: size, flex: 'none' }} />
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          ...theme.typography.displaySmall,
+          color: p.textStrong,
+          fontSize: `${size * 0.72}px`,
+          lineHeight: 1,
+          letterSpacing: '-0.01em',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        Melora
+        <Box component="span" sx={{ color: 'primary.main' }}>
+          {kxLogoSuffix}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
