@@ -1,12 +1,10 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Badge, IconButton, Tooltip } from '@mui/material';
 import { useNav } from '@/core/router/navigation';
+import { KxColors } from '@/core/theme/kx_palette';
 
-/**
- * A deeper shade of the brand teal: white 11 px text on the brand teal itself stays below the
- * contrast people need to read it.
- */
-const MARKER = '#0B7A7B';
+// White 11 px text on the brand teal itself is too faint to read; the deepened teal keeps the look.
+const MARKER = KxColors.tealInk;
 
 export interface CartButtonProps {
   /** Pieces in the held cart; the caller watches the cart (core cannot reach the cart feature). */

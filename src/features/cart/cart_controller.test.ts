@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import { authControllerProvider } from '@/core/auth/auth_controller';
-import { apiClientProvider } from '@/core/providers/core_providers';
+import { MemorySecureStorage } from '@/core/platform/secure_storage';
+import { apiClientProvider, secureStorageProvider } from '@/core/providers/core_providers';
 import { createRegistry, override } from '@/core/providers/registry';
 import { Cart } from '@/models/cart';
 import { JsonFormatError } from '@/models/json';
@@ -58,6 +59,7 @@ function setUp(apiClient?: ApiClient) {
   const registry = createRegistry({
     overrides: [
       override(orderingRepositoryProvider, repo as unknown as OrderingRepository),
+      override(secureStorageProvider, new MemorySecureStorage()),
       ...(apiClient ? [override(apiClientProvider, apiClient)] : []),
     ],
   });
@@ -292,13 +294,25 @@ describe('reading and clearing', () => {
     expect(controller.state).toMatchObject({ cart: undefined, error: undefined, count: 0 });
   });
 
-  it('keeps the cart when the shopper signs out', async () => {
-    const ok = new ApiClient('http://api.test/api', {
-      adapter: async (config) => ({ data: {}, status: 200, statusText: 'OK', headers: {}, config }),
+  it('keeps the cart through sign-in and sign-out', async () => {
+    const signIn = { accessToken: 'a', refreshToken: 'r', user: { email: 'ala@example.pl', fullName: 'Ala' } };
+    const backEnd = new ApiClient('http://api.test/api', {
+      adapter: async (config) => ({
+        data: config.url?.endsWith('/identity/login') ? signIn : {},
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        config,
+      }),
     });
-    const registry = setUp(ok);
+    const registry = setUp(backEnd);
     await hold(cart('c1', 'A', { p1: 2 }));
-    await registry.read(authControllerProvider).logout();
+    const auth = registry.read(authControllerProvider);
+    await auth.login('ala@example.pl', 'haslo1234');
+    expect(auth.state.status).toBe('authenticated');
+    expect(controller.state.count).toBe(2);
+    await auth.logout();
+    expect(auth.state.status).toBe('anonymous');
     expect(registry.read(cartControllerProvider)).toBe(controller);
     expect(controller.state).toMatchObject({ count: 2 });
     expect(controller.state.cart?.id).toBe('c1');
