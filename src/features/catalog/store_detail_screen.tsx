@@ -1,0 +1,577 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LocalGroceryStoreOutlinedIcon from '@mui/icons-material/LocalGroceryStoreOutlined';
+import RemoveIcon from '@mui/icons-material/Remove';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  Grow,
+  IconButton,
+  List,
+  ListItemButton,
+  Toolbar,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { svgAssets } from '@/assets/svg/assets';
+import { errorText } from '@/core/api/api_exception';
+import { useNav } from '@/core/router/navigation';
+import { KxColors } from '@/core/theme/kx_palette';
+import { kx } from '@/core/theme/kx_theme';
+import { zl } from '@/core/util/format';
+import { CartButton } from '@/core/widgets/cart_button';
+import { ProductListSkeleton } from '@/core/widgets/skeleton';
+import { EmptyView, ErrorView } from '@/core/widgets/states';
+import { useCartController, useCartState } from '@/features/cart/cart_controller';
+import type { Product } from '@/models/product';
+import type { Store } from '@/models/store';
+import { productsProvider, storeDetailProvider } from './catalog_queries';
+import { PullToRefresh, RefreshButton } from './pull_to_refresh';
+import { StoreHeader, useTealInk } from './store_header';
+
+export { productsProvider, storeDetailProvider };
+
+/** Dialogs live on the page, not in the rows: a virtualised row may leave the screen meanwhile. */
+interface PageDialogs {
+  /** True when the shopper agrees to drop the other shop's cart. */
+  confirmNewCart(productName: string, storeName: string): Promise<boolean>;
+  /** The chosen unit, or undefined when the sheet was dismissed. */
+  pickUnit(product: Product): Promise<string | undefined>;
+  isShown(): boolean;
+}
+
+const DialogsContext = createContext<PageDialogs | null>(null);
+
+function useDialogs(): PageDialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('Product rows belong inside StoreDetailScreen');
+  return dialogs;
+}
+
+type Pending =
+  | { kind: 'confirm'; productName: string; storeName: string; resolve: (yes: boolean) => void }
+  | { kind: 'unit'; product: Product; resolve: (unit: string | undefined) => void };
+
+/** One shop's page: its header card, its products and the cart bar. */
+export function StoreDetailScreen({ id }: { id: string }) {
+  const store = useQuery(storeDetailProvider(id));
+  const products = useQuery(productsProvider(id));
+  const cart = useCartState();
+  const queryClient = useQueryClient();
+  const nav = useNav();
+  const p = kx();
+
+  const [pending, setPending] = useState<Pending | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const dialogs = useMemo<PageDialogs>(
+    () => ({
+      confirmNewCart: (productName, storeName) =>
+        new Promise((resolve) => setPending({ kind: 'confirm', productName, storeName, resolve })),
+      pickUnit: (product) => new Promise((resolve) => setPending({ kind: 'unit', product, resolve })),
+      isShown: () => shown.current,
+    }),
+    [],
+  );
+
+  const retry = useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: productsProvider(id).queryKey }),
+    [queryClient, id],
+  );
+  // Products first, then the shop; neither is awaited, so the indicator ends at once.
+  const refresh = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: productsProvider(id).queryKey });
+    void queryClient.invalidateQueries({ queryKey: storeDetailProvider(id).queryKey });
+  }, [queryClient, id]);
+
+  const loadedStore = store.data;
+  const storeName = loadedStore?.name ?? 'tym sklepie';
+
+  let body: ReactNode;
+  if (products.isPending) {
+    body = <ProductListSkeleton count={7} />;
+  } else if (products.isError) {
+    body = <ErrorView message={errorText(products.error)} onRetry={retry} />;
+  } else if (products.data.length === 0) {
+    body = (
+      <EmptyView
+        icon={Inventory2OutlinedIcon}
+        asset={svgAssets.emptyBox}
+        title="Brak produktów"
+        message="Ten sklep nie dodał jeszcze oferty."
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <ProductList store={loadedStore} products={products.data} storeId={id} storeName={storeName} />
+      </PullToRefresh>
+    );
+  }
+
+  const listShown = products.isSuccess && products.data.length > 0;
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: p.background }}>
+        <AppBar position="sticky">
+          <Toolbar sx={{ pl: 0.5 }}>
+            <IconButton aria-label="Wstecz" onClick={() => nav.pop()} size="large" color="inherit">
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {loadedStore?.name ?? 'Sklep'}
+            </Typography>
+            {listShown && <RefreshButton onRefresh={refresh} label="Odśwież produkty" />}
+            <CartButton count={cart.count} />
+          </Toolbar>
+        </AppBar>
+        <Box component="main" aria-busy={products.isFetching} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          {body}
+        </Box>
+        <CartBarSlot count={cart.count} subtotal={cart.cart?.subtotal ?? 0} />
+      </Box>
+      {pending?.kind === 'confirm' && (
+        <NewCartDialog
+          productName={pending.productName}
+          storeName={pending.storeName}
+          onAnswer={(yes) => {
+            setPending(null);
+            pending.resolve(yes);
+          }}
+        />
+      )}
+      <UnitSheet
+        product={pending?.kind === 'unit' ? pending.product : undefined}
+        onClose={(unit) => {
+          if (pending?.kind !== 'unit') return;
+          setPending(null);
+          pending.resolve(unit);
+        }}
+      />
+    </DialogsContext.Provider>
+  );
+}
+
+const ROW_GAP = 10;
+
+/**
+ * The header card and the rows, virtualised over the page scroll: a shop may offer thousands of
+ * products, and only the rows near the screen are in the document.
+ */
+function ProductList({
+  store,
+  products,
+  storeId,
+  storeName,
+}: {
+  store: Store | undefined;
+  products: readonly Product[];
+  storeId: string;
+  storeName: string;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list) setScrollMargin(list.getBoundingClientRect().top + window.scrollY);
+  }, []);
+
+  const offset = store ? 1 : 0;
+  const virtualizer = useWindowVirtualizer({
+    count: products.length + offset,
+    estimateSize: (i) => (i < offset ? 250 : 72),
+    getItemKey: (i) => (i < offset ? 'header' : `p:${products[i - offset]!.id}`),
+    overscan: 8,
+    gap: ROW_GAP,
+    scrollMargin,
+  });
+
+  return (
+    <Box sx={{ px: 2, pt: 2, pb: '100px' }}>
+      <Box
+        ref={listRef}
+        role="list"
+        aria-label="Produkty"
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const product = item.index < offset ? undefined : products[item.index - offset];
+          return (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              role={product ? 'listitem' : 'none'}
+              aria-posinset={product ? item.index - offset + 1 : undefined}
+              aria-setsize={product ? products.length : undefined}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            >
+              {product ? (
+                <_ProductRow product={product} storeId={storeId} storeName={storeName} />
+              ) : (
+                store && <StoreHeader store={store} />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function priceLine(product: Product): string {
+  const options = product.unitOptions;
+  if (options.length === 1) return `${zl(product.price)} / ${product.unit}`;
+  return options.map((o) => `${zl(o.price)}/${o.unit}`).join('  ·  ');
+}
+
+/** One product: thumbnail, name, price line(s) and, when it can be bought, the add control. */
+export const _ProductRow = memo(function ProductRow({
+  product,
+  storeId,
+  storeName,
+}: {
+  product: Product;
+  storeId: string;
+  /** The loaded shop's name, or "tym sklepie" while it is not there. */
+  storeName: string;
+}) {
+  const p = kx();
+  const dark = useTheme().palette.mode === 'dark';
+  const cart = useCartState();
+  const controller = useCartController();
+  const dialogs = useDialogs();
+  const [adding, setAdding] = useState(false);
+  const quantity = cart.cart ? controller.quantityOf(product.id) : 0;
+
+  const _pickUnit = () => dialogs.pickUnit(product);
+
+  const _add = async () => {
+    if (controller.hasItemsFromOtherStore(storeId) && !(await dialogs.confirmNewCart(product.name, storeName))) return;
+    let unit: string | undefined;
+    if (product.unitOptions.length >= 2) {
+      if (!dialogs.isShown()) return;
+      unit = await _pickUnit();
+      if (unit === undefined) return;
+    }
+    // A second tap while the first add runs would add a second piece.
+    setAdding(true);
+    try {
+      await controller.addFromStore(storeId, product.id, unit);
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <Thumbnail url={product.imageUrl} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, lineHeight: '20px', color: p.text, overflowWrap: 'anywhere' }}>
+          {product.name}
+        </Typography>
+        <Typography sx={{ fontSize: 13, lineHeight: '18px', color: p.textMuted, mt: 0.25, whiteSpace: 'pre-wrap' }}>
+          {priceLine(product)}
+        </Typography>
+        {!product.isAvailable && (
+          <Typography sx={{ fontSize: 12, lineHeight: '16px', fontWeight: 600, mt: 0.25, color: dark ? KxColors.redInkDark : KxColors.redInk }}>
+            Niedostępny
+          </Typography>
+        )}
+      </Box>
+      {product.isAvailable &&
+        (quantity > 0 ? (
+          <_Stepper
+            quantity={quantity}
+            name={product.name}
+            onMinus={() => void controller.setQuantity(product.id, quantity - 1)}
+            onPlus={() => void controller.setQuantity(product.id, quantity + 1)}
+          />
+        ) : (
+          <Button
+            variant="outlined"
+            onClick={() => void _add()}
+            disabled={adding}
+            aria-label={`Dodaj ${product.name} do koszyka`}
+            startIcon={<AddIcon />}
+            sx={{
+              flex: 'none',
+              width: 'auto',
+              minWidth: 40,
+              minHeight: 40,
+              px: 1.5,
+              fontSize: 14,
+              color: 'primary.main',
+              borderColor: 'primary.main',
+              '& .MuiButton-startIcon': { mr: 0.5 },
+              '&:hover': { borderColor: 'primary.main', bgcolor: p.primarySoft },
+            }}
+          >
+            Dodaj
+          </Button>
+        ))}
+    </Card>
+  );
+});
+
+/** Fixed 46 × 46 so that a late image never moves the row. */
+function Thumbnail({ url }: { url: string | undefined }) {
+  const p = kx();
+  const [state, setState] = useState<{ url: string; ok: boolean } | null>(null);
+  const loaded = !!url && state?.url === url && state.ok;
+  const failed = !!url && state?.url === url && !state.ok;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        width: 46,
+        height: 46,
+        borderRadius: '10px',
+        overflow: 'hidden',
+        bgcolor: p.background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {!loaded && <LocalGroceryStoreOutlinedIcon aria-hidden sx={{ fontSize: 22, color: p.textMuted }} />}
+      {url && !failed && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          width={46}
+          height={46}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState({ url, ok: true })}
+          onError={() => setState({ url, ok: false })}
+          sx={{ position: 'absolute', inset: 0, width: 46, height: 46, objectFit: 'cover', visibility: loaded ? 'visible' : 'hidden' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** Minus, the quantity, plus. */
+// Named function expressions: the hook rules read component names without the leading underscore.
+export const _Stepper = function Stepper({
+  quantity,
+  name,
+  onMinus,
+  onPlus,
+}: {
+  quantity: number;
+  /** For the buttons' accessible names. */
+  name?: string;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
+  const p = kx();
+  const teal = useTealInk();
+  const _sqBtn = (label: string, icon: ReactNode, onClick: () => void) => (
+    <IconButton aria-label={label} onClick={onClick} sx={{ p: 1, color: teal, borderRadius: '8px' }}>
+      {icon}
+    </IconButton>
+  );
+  const suffix = name ? `: ${name}` : '';
+  return (
+    <Box
+      role="group"
+      aria-label={name ? `Ilość w koszyku${suffix}` : 'Ilość w koszyku'}
+      sx={{ flex: 'none', display: 'flex', alignItems: 'center', border: `1px solid ${p.border}`, borderRadius: '10px' }}
+    >
+      {_sqBtn(`Zmniejsz ilość${suffix}`, <RemoveIcon sx={{ fontSize: 18 }} />, onMinus)}
+      <Typography component="span" aria-live="polite" sx={{ width: 28, textAlign: 'center', fontWeight: 700, fontSize: 15, color: p.text }}>
+        {quantity}
+      </Typography>
+      {_sqBtn(`Zwiększ ilość${suffix}`, <AddIcon sx={{ fontSize: 18 }} />, onPlus)}
+    </Box>
+  );
+};
+
+const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+
+/** Keeps the bar's last figures while it shrinks away after the cart empties. */
+function CartBarSlot({ count, subtotal }: { count: number; subtotal: number }) {
+  const visible = count >= 1;
+  const last = useRef({ count, subtotal });
+  if (visible) last.current = { count, subtotal };
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        zIndex: 3,
+        px: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        pointerEvents: 'none',
+      }}
+    >
+      <Grow
+        in={visible}
+        appear
+        unmountOnExit
+        timeout={reduceMotion ? 0 : 240}
+        easing={{ enter: EASE_OUT_BACK, exit: 'ease-in' }}
+        style={{ transformOrigin: 'center bottom' }}
+      >
+        <Box sx={{ pointerEvents: 'auto' }}>
+          <_CartBar count={last.current.count} subtotal={last.current.subtotal} />
+        </Box>
+      </Grow>
+    </Box>
+  );
+}
+
+/** "Koszyk (n)" and the subtotal; opens the cart. */
+export const _CartBar = function CartBar({ count, subtotal }: { count: number; subtotal: number }) {
+  const nav = useNav();
+  return (
+    <Button
+      variant="contained"
+      onClick={() => nav.push('/cart')}
+      sx={{
+        height: 52,
+        minHeight: 52,
+        justifyContent: 'space-between',
+        px: 2.5,
+        borderRadius: '14px',
+        boxShadow: '0 8px 24px rgba(14, 124, 125, 0.35)',
+        '&:hover': { boxShadow: '0 8px 24px rgba(14, 124, 125, 0.45)' },
+      }}
+    >
+      <span>Koszyk ({count})</span>
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {zl(subtotal)}
+        <span aria-hidden> →</span>
+      </Box>
+    </Button>
+  );
+};
+
+function NewCartDialog({
+  productName,
+  storeName,
+  onAnswer,
+}: {
+  productName: string;
+  storeName: string;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <Dialog
+      open
+      onClose={() => onAnswer(false)}
+      aria-labelledby="new-cart-title"
+      aria-describedby="new-cart-text"
+      slotProps={{ paper: { sx: { borderRadius: '16px', m: 2 } } }}
+    >
+      <DialogTitle id="new-cart-title" sx={{ fontWeight: 700, fontSize: 18 }}>
+        Zacząć nowy koszyk?
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText id="new-cart-text">
+          {'Twój koszyk zawiera produkty z innego sklepu. Dodanie „' +
+            productName +
+            '" opróżni obecny koszyk i zacznie zakupy w „' +
+            storeName +
+            '".'}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button onClick={() => onAnswer(false)} sx={{ minHeight: 40 }}>
+          Anuluj
+        </Button>
+        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ width: 'auto', minHeight: 44, px: 2.5 }}>
+          Opróżnij i dodaj
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The unit sheet; closing it without a choice gives undefined. */
+function UnitSheet({ product, onClose }: { product: Product | undefined; onClose: (unit: string | undefined) => void }) {
+  const p = kx();
+  const teal = useTealInk();
+  // Keep the last product while the sheet slides away.
+  const last = useRef(product);
+  if (product) last.current = product;
+  const shownProduct = product ?? last.current;
+  return (
+    <Drawer
+      anchor="bottom"
+      open={product !== undefined}
+      onClose={() => onClose(undefined)}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': 'unit-sheet-title',
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxWidth: 480,
+            mx: 'auto',
+            bgcolor: p.surface,
+            pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          },
+        } as object,
+      }}
+    >
+      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: p.border, mx: 'auto', mt: 1 }} />
+      <Typography id="unit-sheet-title" component="h2" sx={{ fontSize: 16, fontWeight: 700, px: 2.5, pt: 1.5, pb: 1, color: p.textStrong }}>
+        Wybierz jednostkę — {shownProduct?.name}
+      </Typography>
+      <List sx={{ pt: 0 }}>
+        {shownProduct?.unitOptions.map((option, i) => (
+          <ListItemButton
+            key={`${option.unit}-${i}`}
+            onClick={() => onClose(option.unit)}
+            sx={{ minHeight: 52, px: 2.5, display: 'flex', justifyContent: 'space-between' }}
+          >
+            <Typography component="span" sx={{ fontSize: 15, color: p.text }}>
+              1 {option.unit}
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: teal }}>
+              {zl(option.price)}
+            </Typography>
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}
