@@ -23,6 +23,7 @@ const titles: Record<number, string> = {
   422: 'Unprocessable Entity',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 export function traceId(): string {
@@ -38,3 +39,13 @@ export function errorBody(status: number, code: string, message: string, detail?
     traceId: traceId(),
   };
 }
+
+/** The refusals used across the areas, so that codes and statuses stay consistent. */
+export const fail = {
+  badRequest: (message: string, detail?: string) => new HttpError(400, 'bad_request', message, detail),
+  unauthorized: (message = 'Wymagane logowanie.', code = 'unauthorized') => new HttpError(401, code, message),
+  forbidden: (message = 'Brak dostępu.', code = 'forbidden') => new HttpError(403, code, message),
+  notFound: (message = 'Nie znaleziono zasobu.', code = 'not_found') => new HttpError(404, code, message),
+  conflict: (code: string, message: string, detail?: string) => new HttpError(409, code, message, detail),
+  unprocessable: (code: string, message: string, detail?: string) => new HttpError(422, code, message, detail),
+};

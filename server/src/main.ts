@@ -3,6 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
+import { loadSecretKey } from './auth.ts';
+import { databaseFile, openDatabase, removeDataFiles } from './db.ts';
+import { startOrderProgress } from './progress.ts';
+import { DEMO_EMAIL, seedDemoData } from './seed.ts';
 import { readSettings } from './settings.ts';
 import { createStaticHandler } from './static.ts';
 
@@ -10,7 +14,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const args = new Set(process.argv.slice(2));
 const settings = readSettings();
 
-const app = createApp({ settings });
+if (args.has('--reset')) {
+  removeDataFiles(settings.dataDir);
+  console.log(`Dane w ${settings.dataDir} usunięte.`);
+}
+const db = openDatabase(databaseFile(settings.dataDir));
+const started = Date.now();
+if (seedDemoData(db, { demoPassword: settings.demoPassword, now: started })) {
+  console.log(`Dane demonstracyjne gotowe (${Date.now() - started} ms). Konto: ${DEMO_EMAIL}, hasło z ustawienia DEMO_PASSWORD.`);
+}
+if (args.has('--only-reset')) {
+  db.close();
+  process.exit(0);
+}
+
+const app = createApp({ db, settings, secretKey: loadSecretKey(settings) });
+const progress = startOrderProgress(db, settings.orderStepSeconds, Date.now);
 const api = getRequestListener(app.fetch);
 
 async function start() {
@@ -25,7 +44,7 @@ async function start() {
   });
 
   if (args.has('--dist')) {
-    web = createStaticHandler(process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist'));
+    web = createStaticHandler(settings.distDir || path.join(root, 'dist'));
   } else {
     const { createServer: createVite } = await import('vite');
     // Hot reload rides on our own port, so several servers can run side by side.
@@ -40,7 +59,15 @@ async function start() {
     console.log(`Melora działa: http://${shown}:${port}/`);
   });
 
-  const stop = () => server.close(() => process.exit(0));
+  const stop = () => {
+    progress.stop();
+    server.close(() => {
+      db.close();
+      process.exit(0);
+    });
+    // Keep-alive connections (the dev server's HMR socket among them) would hold close() open.
+    server.closeAllConnections();
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
