@@ -1,14 +1,32 @@
+// Polish letters (ą, ę, ł, ś, ż…) live in the latin-ext subset; the browser fetches a subset only
+// when the page uses it.
 import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-ext-400.css';
 import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-ext-500.css';
 import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-ext-600.css';
 import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-ext-700.css';
 import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-ext-600.css';
 import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_context';
 import { TarvikApp } from './tarvik_app';
+
+function registerServiceWorker() {
+  // Only the built app has a worker; in development it would get in the way of fresh modules.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without the worker the app still runs; it only cannot be installed offline.
+    });
+  });
+}
 
 function main() {
   // Polish number and date data ship with the browser's Intl, so nothing is loaded here.
@@ -22,6 +40,7 @@ function main() {
       </RegistryProvider>
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 main();

@@ -1,17 +1,98 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { Box, CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useControllerState, useEntry } from '@/core/providers/registry_context';
 import { routerProvider } from '@/core/router/router';
-import { useEntry } from '@/core/providers/registry_context';
+import { KxTheme } from '@/core/theme/kx_theme';
+import { themeModeProvider, type ThemeMode } from '@/core/theme/theme_mode_controller';
+import { OfflineBar } from '@/core/widgets/connectivity_banner';
+import { SnackbarHost } from '@/core/widgets/snackbar';
 
-const theme = createTheme();
+/** Widest column the phone layout takes; wider screens show it centred. */
+export const appColumnWidth = 480;
 
-/** The root view: router pages under the theme. */
+const crossFadeMs = 200;
+
+/** Whether a mode shows the dark theme, given the device's setting. */
+export function isDark(mode: ThemeMode, deviceDark: boolean): boolean {
+  return mode === 'dark' || (mode === 'system' && deviceDark);
+}
+
+/**
+ * The brightness on screen: follows the wanted one, cross-fading the whole page when the browser
+ * can (and the user does not ask for less motion).
+ */
+function useShownDark(wanted: boolean, reduceMotion: boolean): boolean {
+  const [shown, setShown] = useState(wanted);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
+    if (!doc.startViewTransition || reduceMotion || document.visibilityState !== 'visible') {
+      setShown(wanted);
+      return;
+    }
+    doc.startViewTransition(() => flushSync(() => setShown(wanted)));
+  }, [wanted, reduceMotion]);
+  return shown;
+}
+
+/** The root view: themes, the offline strip over every page, the router's pages, the snackbar. */
 export function TarvikApp() {
   const router = useEntry(routerProvider);
+  const mode = useControllerState(themeModeProvider);
+  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const dark = useShownDark(isDark(mode, deviceDark), reduceMotion);
+  const theme = dark ? KxTheme.dark : KxTheme.light;
+  const palette = theme.kx!;
+
+  // The browser's own bars take the colour of the app's top bar.
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palette.surface);
+  }, [palette.surface]);
+
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RouterProvider router={router} />
+      <CssBaseline enableColorScheme />
+      <GlobalStyles
+        styles={{
+          'html, body, #root': { height: '100%' },
+          body: { overflow: 'hidden', overscrollBehavior: 'none', WebkitTapHighlightColor: 'transparent' },
+          '::view-transition-old(root), ::view-transition-new(root)': {
+            animationDuration: `${crossFadeMs}ms`,
+            animationTimingFunction: 'ease-in-out',
+          },
+        }}
+      />
+      <Box
+        sx={{
+          height: '100dvh',
+          maxWidth: appColumnWidth,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: palette.background,
+          pt: 'env(safe-area-inset-top)',
+          position: 'relative',
+          overflow: 'hidden',
+          // The phone column stands out from the wider page around it.
+          [`@media (min-width: ${appColumnWidth + 1}px)`]: {
+            borderLeft: `1px solid ${palette.border}`,
+            borderRight: `1px solid ${palette.border}`,
+          },
+        }}
+      >
+        <OfflineBar />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <RouterProvider router={router} />
+        </Box>
+        <SnackbarHost />
+      </Box>
     </ThemeProvider>
   );
 }

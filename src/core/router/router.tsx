@@ -1,19 +1,212 @@
-import { createRootRoute, createRoute, createRouter, Outlet } from '@tanstack/react-router';
-import { entry } from '@/core/providers/registry';
+import {
+  createBrowserHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  redirect,
+  type RouterHistory,
+} from '@tanstack/react-router';
+import type { ReactNode } from 'react';
+import { authControllerProvider } from '@/core/auth/auth_controller';
+import { entry, type Registry } from '@/core/providers/registry';
+import { AccountScreen } from '@/features/account/account_screen';
+import { AddressesScreen } from '@/features/account/addresses_screen';
+import { ChangePasswordScreen } from '@/features/auth/change_password_screen';
+import { ForgotPasswordScreen } from '@/features/auth/forgot_password_screen';
+import { LoginScreen } from '@/features/auth/login_screen';
+import { CartScreen } from '@/features/cart/cart_screen';
+import { StoreDetailScreen } from '@/features/catalog/store_detail_screen';
+import { CheckoutScreen } from '@/features/checkout/checkout_screen';
+import { FeedbackScreen } from '@/features/feedback/feedback_screen';
+import { NotificationsScreen } from '@/features/notifications/notifications_screen';
+import { MyOrdersScreen } from '@/features/orders/my_orders_screen';
+import { OrderTrackScreen } from '@/features/orders/order_track_screen';
+import { PaymentScreen } from '@/features/payment/payment_screen';
+import { SplashScreen } from '@/features/splash/splash_screen';
+import { StoresScreen } from '@/features/stores/stores_screen';
+import { accessRedirect } from './access_rule';
+import { MainScaffold } from './main_scaffold';
+import { takePendingGo } from './navigation';
+import { NotFoundView } from './not_found_view';
+import { PageFrame } from './page_frame';
 
-// Minimal route table; the shell replaces it with the full one.
-const rootRoute = createRootRoute({ component: () => <Outlet /> });
-const storesRoute = createRoute({
-  getParentRoute: () => rootRoute,
-  path: '/stores',
-  component: () => <h1>Sklepy</h1>,
-});
-const indexRoute = createRoute({
-  getParentRoute: () => rootRoute,
-  path: '/',
-  component: () => <h1>Sklepy</h1>,
-});
+export const initialLocation = '/splash';
 
-export const routerProvider = entry('routerProvider', () =>
-  createRouter({ routeTree: rootRoute.addChildren([indexRoute, storesRoute]) }),
-);
+/** Query values as plain texts; written back encoded as URI components. */
+export function parseSearch(search: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(search.startsWith('?') ? search.slice(1) : search));
+}
+
+export function stringifySearch(search: Record<string, unknown>): string {
+  const pairs = Object.entries(search)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The route table with the access rule in the root route, over the given history. */
+export function createAppRouter(registry: Registry, history: RouterHistory = createBrowserHistory()) {
+  const auth = registry.read(authControllerProvider);
+
+  const rootRoute = createRootRoute({
+    component: Outlet,
+    notFoundComponent: () => (
+      <PageFrame>
+        <NotFoundView />
+      </PageFrame>
+    ),
+    beforeLoad: ({ location }) => {
+      const here = location.href.split('#')[0] ?? location.href;
+      const pending = takePendingGo(router, here, location.state);
+      if (pending) throw redirect({ href: pending, replace: true });
+      const target = accessRedirect(auth.state.status, location.pathname, here);
+      if (target !== null && target !== here) throw redirect({ href: target, replace: true });
+    },
+  });
+
+  const fullScreen = (path: string, Page: () => ReactNode) =>
+    createRoute({
+      getParentRoute: () => rootRoute,
+      path,
+      component: () => (
+        <PageFrame>
+          <Page />
+        </PageFrame>
+      ),
+    });
+
+  // An app start without a location ("/") goes through the splash screen.
+  const indexRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/',
+    beforeLoad: () => {
+      throw redirect({ href: initialLocation, replace: true });
+    },
+  });
+
+  const splashRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/splash',
+    component: () => (
+      <PageFrame>
+        <SplashScreen />
+      </PageFrame>
+    ),
+  });
+
+  const shellRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    id: 'shell',
+    component: () => <MainScaffold page={<Outlet />} />,
+  });
+  const tab = (path: string, Page: () => ReactNode) =>
+    createRoute({ getParentRoute: () => shellRoute, path, component: Page });
+
+  const storeDetailRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/stores/$id',
+    component: function StoreDetailPage() {
+      const { id } = storeDetailRoute.useParams();
+      return (
+        <PageFrame key={id}>
+          <StoreDetailScreen id={id} />
+        </PageFrame>
+      );
+    },
+  });
+  const paymentRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/pay/$orderId',
+    component: function PaymentPage() {
+      const { orderId } = paymentRoute.useParams();
+      return (
+        <PageFrame key={orderId}>
+          <PaymentScreen orderId={orderId} />
+        </PageFrame>
+      );
+    },
+  });
+  const orderRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/orders/$id',
+    component: function OrderPage() {
+      const { id } = orderRoute.useParams();
+      return (
+        <PageFrame key={id}>
+          <OrderTrackScreen id={id} />
+        </PageFrame>
+      );
+    },
+  });
+  const feedbackRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/feedback',
+    validateSearch: (search: Record<string, unknown>) => ({ from: optionalText(search.from) }),
+    component: function FeedbackPage() {
+      const { from } = feedbackRoute.useSearch();
+      return (
+        <PageFrame>
+          <FeedbackScreen from={from} />
+        </PageFrame>
+      );
+    },
+  });
+  const loginRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/login',
+    validateSearch: (search: Record<string, unknown>) => ({ redirect: optionalText(search.redirect) }),
+    component: function LoginPage() {
+      const { redirect: target } = loginRoute.useSearch();
+      return (
+        <PageFrame>
+          <LoginScreen redirect={target} />
+        </PageFrame>
+      );
+    },
+  });
+
+  const routeTree = rootRoute.addChildren([
+    indexRoute,
+    splashRoute,
+    shellRoute.addChildren([
+      tab('/stores', StoresScreen),
+      tab('/cart', CartScreen),
+      tab('/orders', MyOrdersScreen),
+      tab('/account', AccountScreen),
+    ]),
+    storeDetailRoute,
+    fullScreen('/checkout', CheckoutScreen),
+    paymentRoute,
+    orderRoute,
+    fullScreen('/notifications', NotificationsScreen),
+    feedbackRoute,
+    loginRoute,
+    fullScreen('/forgot-password', ForgotPasswordScreen),
+    fullScreen('/change-password', ChangePasswordScreen),
+    fullScreen('/addresses', AddressesScreen),
+  ]);
+
+  const router = createRouter({
+    routeTree,
+    history,
+    parseSearch,
+    stringifySearch,
+    defaultPreload: false,
+  });
+  // The refresh signal: every sign-in change re-applies the access rule to the location on screen.
+  // It waits for the current task to end, so a screen that awaited the sign-in change navigates
+  // first and the rule then judges where that screen went.
+  auth.store.subscribe((next, previous) => {
+    if (next !== previous) setTimeout(() => void router.invalidate(), 0);
+  });
+  return router;
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+export const routerProvider = entry('routerProvider', (registry) => createAppRouter(registry));
