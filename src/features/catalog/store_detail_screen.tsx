@@ -1,10 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalGroceryStoreOutlinedIcon from '@mui/icons-material/LocalGroceryStoreOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -18,13 +16,12 @@ import {
   IconButton,
   List,
   ListItemButton,
-  Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
@@ -40,6 +37,7 @@ import {
 import { svgAssets } from '@/assets/svg/assets';
 import { errorText } from '@/core/api/api_exception';
 import { useNav } from '@/core/router/navigation';
+import { KxTopBar } from '@/core/router/top_bar';
 import { KxColors } from '@/core/theme/kx_palette';
 import { kx } from '@/core/theme/kx_theme';
 import { zl } from '@/core/util/format';
@@ -50,6 +48,7 @@ import { useCartController, useCartState } from '@/features/cart/cart_controller
 import type { Product } from '@/models/product';
 import type { Store } from '@/models/store';
 import { productsProvider, storeDetailProvider } from './catalog_queries';
+import { useKeptError } from './kept_error';
 import { PullToRefresh, RefreshButton } from './pull_to_refresh';
 import { StoreHeader, useTealInk } from './store_header';
 
@@ -79,10 +78,11 @@ type Pending =
 /** One shop's page: its header card, its products and the cart bar. */
 export function StoreDetailScreen({ id }: { id: string }) {
   const store = useQuery(storeDetailProvider(id));
-  const products = useQuery(productsProvider(id));
+  const productsOptions = productsProvider(id);
+  const products = useQuery(productsOptions);
+  const failure = useKeptError(products, productsOptions.queryKey);
   const cart = useCartState();
   const queryClient = useQueryClient();
-  const nav = useNav();
   const p = kx();
 
   const [pending, setPending] = useState<Pending | null>(null);
@@ -117,10 +117,10 @@ export function StoreDetailScreen({ id }: { id: string }) {
   const storeName = loadedStore?.name ?? 'tym sklepie';
 
   let body: ReactNode;
-  if (products.isPending) {
+  if (failure !== undefined) {
+    body = <ErrorView message={errorText(failure)} onRetry={retry} />;
+  } else if (products.data === undefined) {
     body = <ProductListSkeleton count={7} />;
-  } else if (products.isError) {
-    body = <ErrorView message={errorText(products.error)} onRetry={retry} />;
   } else if (products.data.length === 0) {
     body = (
       <EmptyView
@@ -141,19 +141,16 @@ export function StoreDetailScreen({ id }: { id: string }) {
   const listShown = products.isSuccess && products.data.length > 0;
   return (
     <DialogsContext.Provider value={dialogs}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: p.background }}>
-        <AppBar position="sticky">
-          <Toolbar sx={{ pl: 0.5 }}>
-            <IconButton aria-label="Wstecz" onClick={() => nav.pop()} size="large" color="inherit">
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {loadedStore?.name ?? 'Sklep'}
-            </Typography>
-            {listShown && <RefreshButton onRefresh={refresh} label="Odśwież produkty" />}
-            <CartButton count={cart.count} />
-          </Toolbar>
-        </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto', minHeight: '100%', bgcolor: p.background }}>
+        <KxTopBar
+          title={loadedStore?.name ?? 'Sklep'}
+          actions={
+            <>
+              {listShown && <RefreshButton onRefresh={refresh} label="Odśwież produkty" />}
+              <CartButton count={cart.count} />
+            </>
+          }
+        />
         <Box component="main" aria-busy={products.isFetching} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           {body}
         </Box>
@@ -183,68 +180,113 @@ export function StoreDetailScreen({ id }: { id: string }) {
 
 const ROW_GAP = 10;
 
-/**
- * The header card and the rows, virtualised over the page scroll: a shop may offer thousands of
- * products, and only the rows near the screen are in the document.
- */
-function ProductList({
-  store,
-  products,
-  storeId,
-  storeName,
-}: {
+/** The box that scrolls the list, or null for the window. */
+type ScrollParent = HTMLElement | null;
+
+/** The nearest box that scrolls `element` (the page frame); null when the window does. */
+function findScrollParent(element: HTMLElement): ScrollParent {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflowY = getComputedStyle(node).overflowY;
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+function offsetWithin(element: HTMLElement, parent: ScrollParent): number {
+  const top = element.getBoundingClientRect().top;
+  if (!parent) return top + window.scrollY;
+  return top - parent.getBoundingClientRect().top + parent.scrollTop;
+}
+
+interface ProductListProps {
   store: Store | undefined;
   products: readonly Product[];
   storeId: string;
   storeName: string;
-}) {
+}
+
+/**
+ * The header card and the rows, virtualised over whatever scrolls the page: a shop may offer
+ * thousands of products, and only the rows near the screen are in the document.
+ */
+function ProductList(props: ProductListProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scroll, setScroll] = useState<{ parent: ScrollParent; margin: number } | null>(null);
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list) setScrollMargin(list.getBoundingClientRect().top + window.scrollY);
+    if (!list) return;
+    const parent = findScrollParent(list);
+    setScroll({ parent, margin: offsetWithin(list, parent) });
   }, []);
-
-  const offset = store ? 1 : 0;
-  const virtualizer = useWindowVirtualizer({
-    count: products.length + offset,
-    estimateSize: (i) => (i < offset ? 250 : 72),
-    getItemKey: (i) => (i < offset ? 'header' : `p:${products[i - offset]!.id}`),
-    overscan: 8,
-    gap: ROW_GAP,
-    scrollMargin,
-  });
-
   return (
     <Box sx={{ px: 2, pt: 2, pb: '100px' }}>
-      <Box
-        ref={listRef}
-        role="list"
-        aria-label="Produkty"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const product = item.index < offset ? undefined : products[item.index - offset];
-          return (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              role={product ? 'listitem' : 'none'}
-              aria-posinset={product ? item.index - offset + 1 : undefined}
-              aria-setsize={product ? products.length : undefined}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-            >
-              {product ? (
-                <_ProductRow product={product} storeId={storeId} storeName={storeName} />
-              ) : (
-                store && <StoreHeader store={store} />
-              )}
-            </Box>
-          );
-        })}
+      <Box ref={listRef} role="list" aria-label="Produkty" sx={{ position: 'relative', width: '100%' }}>
+        {scroll &&
+          (scroll.parent ? (
+            <ElementRows {...props} margin={scroll.margin} parent={scroll.parent} />
+          ) : (
+            <WindowRows {...props} margin={scroll.margin} />
+          ))}
       </Box>
+    </Box>
+  );
+}
+
+function rowOptions({ store, products }: ProductListProps, margin: number) {
+  const offset = store ? 1 : 0;
+  return {
+    count: products.length + offset,
+    estimateSize: (i: number) => (i < offset ? 250 : 72),
+    getItemKey: (i: number) => (i < offset ? 'header' : `p:${products[i - offset]!.id}`),
+    overscan: 8,
+    gap: ROW_GAP,
+    scrollMargin: margin,
+  };
+}
+
+function ElementRows(props: ProductListProps & { margin: number; parent: HTMLElement }) {
+  const { parent } = props;
+  const virtualizer = useVirtualizer({ ...rowOptions(props, props.margin), getScrollElement: () => parent });
+  return <Rows {...props} virtualizer={virtualizer} />;
+}
+
+function WindowRows(props: ProductListProps & { margin: number }) {
+  const virtualizer = useWindowVirtualizer(rowOptions(props, props.margin));
+  return <Rows {...props} virtualizer={virtualizer} />;
+}
+
+function Rows({
+  store,
+  products,
+  storeId,
+  storeName,
+  margin,
+  virtualizer,
+}: ProductListProps & { margin: number; virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element> }) {
+  const offset = store ? 1 : 0;
+  return (
+    <Box sx={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const product = item.index < offset ? undefined : products[item.index - offset];
+        return (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            role={product ? 'listitem' : 'none'}
+            aria-posinset={product ? item.index - offset + 1 : undefined}
+            aria-setsize={product ? products.length : undefined}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            {product ? (
+              <_ProductRow product={product} storeId={storeId} storeName={storeName} />
+            ) : (
+              store && <StoreHeader store={store} />
+            )}
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -3,7 +3,6 @@ import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined
 import MarkunreadMailboxOutlinedIcon from '@mui/icons-material/MarkunreadMailboxOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -15,7 +14,6 @@ import {
   DialogContent,
   DialogTitle,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -27,6 +25,7 @@ import { LatLng, LocationService } from '@/core/location/location_service';
 import { entry, registryOf } from '@/core/providers/registry';
 import { useControllerState, useEntry } from '@/core/providers/registry_context';
 import { useNav } from '@/core/router/navigation';
+import { KxTopBar } from '@/core/router/top_bar';
 import { kx } from '@/core/theme/kx_theme';
 import { KxIcon } from '@/core/widgets/kx_icon';
 import { StoreListSkeleton } from '@/core/widgets/skeleton';
@@ -34,6 +33,7 @@ import { showSnackbar } from '@/core/widgets/snackbar';
 import { EmptyView, ErrorView } from '@/core/widgets/states';
 import { StoreLogo } from '@/core/widgets/store_logo';
 import { catalogRepositoryProvider } from '@/features/catalog/catalog_repository';
+import { useKeptError } from '@/features/catalog/kept_error';
 import { PullToRefresh, RefreshButton } from '@/features/catalog/pull_to_refresh';
 import { pillColors, useTealInk } from '@/features/catalog/store_header';
 import { zl } from '@/core/util/format';
@@ -113,17 +113,19 @@ function useMounted() {
 export function StoresScreen() {
   const postalFilter = useControllerState(postalFilterProvider);
   const location = useControllerState(myLocationProvider);
-  const stores = useQuery(storesProvider(postalFilter, location));
+  const options = storesProvider(postalFilter, location);
+  const stores = useQuery(options);
+  const failure = useKeptError(stores, options.queryKey);
   const queryClient = useQueryClient();
   // The current list (or error) stays on screen until the new answer replaces it.
   const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: storesKey }), [queryClient]);
   const p = kx();
 
   let body: ReactNode;
-  if (stores.isPending) {
+  if (failure !== undefined) {
+    body = <ErrorView message={errorText(failure)} onRetry={reload} />;
+  } else if (stores.data === undefined) {
     body = <StoreListSkeleton count={6} />;
-  } else if (stores.isError) {
-    body = <ErrorView message={errorText(stores.error)} onRetry={reload} />;
   } else if (stores.data.length === 0) {
     body = postalFilter ? (
       <EmptyView
@@ -160,16 +162,13 @@ export function StoresScreen() {
 
   const listShown = stores.isSuccess && stores.data.length > 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', flex: 1, bgcolor: p.background }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto', minHeight: '100%', bgcolor: p.background }}>
       <Box sx={{ position: 'sticky', top: 0, zIndex: (t) => t.zIndex.appBar }}>
-        <AppBar position="static">
-          <Toolbar>
-            <Typography component="h1" sx={{ flex: 1 }}>
-              Melora
-            </Typography>
-            {listShown && <RefreshButton onRefresh={reload} label="Odśwież listę sklepów" />}
-          </Toolbar>
-        </AppBar>
+        <KxTopBar
+          title="Melora"
+          back={false}
+          actions={listShown && <RefreshButton onRefresh={reload} label="Odśwież listę sklepów" />}
+        />
         <_PostalBanner />
         <_LocationBanner />
       </Box>
