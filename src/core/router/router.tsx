@@ -64,6 +64,8 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
       const here = location.href.split('#')[0] ?? location.href;
       const pending = takePendingGo(router, here, location.state);
       if (pending) throw redirect({ href: pending, replace: true });
+      // An app start without a location ("/") is a start at the splash screen.
+      if (location.pathname === '/') throw redirect({ href: initialLocation, replace: true });
       const target = accessRedirect(auth.state.status, location.pathname, here);
       if (target !== null && target !== here) throw redirect({ href: target, replace: true });
     },
@@ -80,14 +82,8 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
       ),
     });
 
-  // An app start without a location ("/") goes through the splash screen.
-  const indexRoute = createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/',
-    beforeLoad: () => {
-      throw redirect({ href: initialLocation, replace: true });
-    },
-  });
+  // Matched only for its redirect in the root route.
+  const indexRoute = createRoute({ getParentRoute: () => rootRoute, path: '/' });
 
   const splashRoute = createRoute({
     getParentRoute: () => rootRoute,
