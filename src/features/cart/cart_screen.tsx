@@ -1,6 +1,5 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import {
-  AppBar,
   Box,
   Button,
   Dialog,
@@ -9,7 +8,6 @@ import {
   DialogTitle,
   IconButton,
   TextField,
-  Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -17,6 +15,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useId, useState, type FormEvent } from 'react';
 import { svgAssets } from '@/assets/svg/assets';
 import { useNav } from '@/core/router/navigation';
+import { KxTopBar } from '@/core/router/top_bar';
 import { kx } from '@/core/theme/kx_theme';
 import { KxIcon } from '@/core/widgets/kx_icon';
 import { EmptyView } from '@/core/widgets/states';
@@ -37,11 +36,7 @@ export function CartScreen() {
   const p = kx();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', flex: 1, bgcolor: p.background }}>
-      <AppBar>
-        <Toolbar>
-          <Typography component="h1">Koszyk</Typography>
-        </Toolbar>
-      </AppBar>
+      <KxTopBar title="Koszyk" />
       {!cart || cart.items.length === 0 ? (
         <EmptyView
           icon={ShoppingCartOutlined}
@@ -50,7 +45,7 @@ export function CartScreen() {
           message="Dodaj produkty ze sklepu, aby złożyć zamówienie."
         />
       ) : (
-        <>
+        <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           {state.error && (
             <Box
               role="alert"
@@ -91,7 +86,7 @@ export function CartScreen() {
             </Box>
           </Box>
           <_CartFooter storeId={cart.storeId} subtotal={cart.subtotal} />
-        </>
+        </Box>
       )}
     </Box>
   );
