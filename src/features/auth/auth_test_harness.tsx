@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
 import { ApiClient } from '@/core/api/api_client';
@@ -9,7 +9,8 @@ import { apiClientProvider, secureStorageProvider } from '@/core/providers/core_
 import { createRegistry, override } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_context';
 import { KxTheme } from '@/core/theme/kx_theme';
-import { SnackbarHost } from '@/core/widgets/snackbar';
+import { showSnackbar, SnackbarHost } from '@/core/widgets/snackbar';
+import { expect, vi } from 'vitest';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
@@ -36,6 +37,11 @@ export function recordCalls(server: SetupServer): SeenCall[] {
 
 export function publicConfig(server: SetupServer, body: Record<string, string>) {
   server.use(http.get(`${BASE}/config/public`, () => HttpResponse.json(body)));
+}
+
+/** The screen's latest short message; test files wrap `showSnackbar` in a spy for this. */
+export async function expectMessage(text: string) {
+  await waitFor(() => expect(vi.mocked(showSnackbar)).toHaveBeenLastCalledWith(text));
 }
 
 const placeholder = (title: string) => () => <h1>{title}</h1>;

@@ -1,17 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useCanGoBack } from '@tanstack/react-router';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { KeyboardEvent, ReactNode, RefObject } from 'react';
-import { useNav } from '@/core/router/navigation';
 import { useKx } from '@/core/theme/kx_theme';
 import { KxIcon } from '@/core/widgets/kx_icon';
-
-/** Closes the screen: back to the page below, or to `fallback` when the screen was opened directly. */
-export function useClose(fallback: string): () => void {
-  const nav = useNav();
-  const canGoBack = useCanGoBack();
-  return () => (canGoBack ? nav.pop() : nav.go(fallback));
-}
 
 /** Enter in an input moves on to the next one instead of submitting the form. */
 export function nextOnEnter(next: RefObject<HTMLInputElement | null>) {
@@ -20,31 +10,6 @@ export function nextOnEnter(next: RefObject<HTMLInputElement | null>) {
     event.preventDefault();
     next.current?.focus();
   };
-}
-
-/** Top bar of the sign-in screens: back (where there is somewhere to go), title, actions. */
-export function AuthTopBar({ title, back, actions }: { title: string; back?: 'history' | string; actions?: ReactNode }) {
-  const canGoBack = useCanGoBack();
-  // `back` is either "only when there is a page below" or the page to open when there is none.
-  const showBack = back !== undefined && (canGoBack || back !== 'history');
-  const close = useClose(back ?? '/stores');
-  return (
-    <AppBar>
-      <Toolbar>
-        {showBack && (
-          <Tooltip title="Wstecz">
-            <IconButton edge="start" aria-label="Wstecz" onClick={close}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-        <Typography component="h1" sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        {actions}
-      </Toolbar>
-    </AppBar>
-  );
 }
 
 /** Heading and muted line under it, as every sign-in screen starts. */

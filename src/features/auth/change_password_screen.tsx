@@ -3,13 +3,15 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiException } from '@/core/api/api_exception';
 import { authRepositoryProvider } from '@/core/auth/auth_repository';
 import { useEntry } from '@/core/providers/registry_context';
+import { useNav } from '@/core/router/navigation';
+import { KxTopBar } from '@/core/router/top_bar';
 import { showSnackbar } from '@/core/widgets/snackbar';
-import { AuthBody, AuthIntro, AuthTopBar, BusyButton, EyeButton, nextOnEnter, useClose } from './auth_widgets';
+import { AuthBody, AuthIntro, BusyButton, EyeButton, nextOnEnter } from './auth_widgets';
 
 /** Changes the signed-in user's password; the sign-in on this device stays as it is. */
 export function ChangePasswordScreen() {
   const repository = useEntry(authRepositoryProvider);
-  const close = useClose('/account');
+  const nav = useNav();
   const newRef = useRef<HTMLInputElement>(null);
   const repeatRef = useRef<HTMLInputElement>(null);
   const [_current, setCurrent] = useState('');
@@ -45,7 +47,7 @@ export function ChangePasswordScreen() {
       await repository.changePassword(_current, _new);
       if (shown.current) {
         showSnackbar('Hasło zmienione.');
-        close();
+        nav.pop();
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -60,9 +62,8 @@ export function ChangePasswordScreen() {
 
   return (
     <>
-      <AuthTopBar
+      <KxTopBar
         title="Zmiana hasła"
-        back="/account"
         actions={<EyeButton obscure={_obscure} onToggle={() => setObscure((o) => !o)} show="Pokaż hasła" hide="Ukryj hasła" />}
       />
       <AuthBody>

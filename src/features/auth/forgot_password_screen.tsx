@@ -4,10 +4,11 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiException } from '@/core/api/api_exception';
 import { authRepositoryProvider } from '@/core/auth/auth_repository';
 import { useEntry } from '@/core/providers/registry_context';
+import { KxTopBar } from '@/core/router/top_bar';
 import { KxColors } from '@/core/theme/kx_palette';
 import { useKx } from '@/core/theme/kx_theme';
 import { showSnackbar } from '@/core/widgets/snackbar';
-import { AuthBody, AuthIntro, AuthTopBar, BusyButton } from './auth_widgets';
+import { AuthBody, AuthIntro, BusyButton } from './auth_widgets';
 
 /** Asks the back end to e-mail a reset link, then shows the confirmation. */
 export function ForgotPasswordScreen() {
@@ -46,7 +47,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <>
-      <AuthTopBar title="Odzyskiwanie hasła" back="/login" />
+      <KxTopBar title="Odzyskiwanie hasła" />
       <AuthBody>
         {_sent ? (
           <Box role="status" sx={{ mt: 1.5 }}>

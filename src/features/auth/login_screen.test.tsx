@@ -2,9 +2,11 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authControllerProvider } from '@/core/auth/auth_controller';
-import { BASE, publicConfig, recordCalls, renderScreens } from './auth_test_harness';
+import type * as SnackbarModule from '@/core/widgets/snackbar';
+import { showSnackbar } from '@/core/widgets/snackbar';
+import { BASE, expectMessage, publicConfig, recordCalls, renderScreens } from './auth_test_harness';
 
 vi.mock('@marsidev/react-turnstile', () => ({
   Turnstile: ({ onSuccess, onExpire }: { onSuccess: (t: string) => void; onExpire: () => void }) => (
@@ -19,7 +21,13 @@ vi.mock('@marsidev/react-turnstile', () => ({
   ),
 }));
 
+vi.mock('@/core/widgets/snackbar', async (importOriginal) => {
+  const actual = await importOriginal<typeof SnackbarModule>();
+  return { ...actual, showSnackbar: vi.fn(actual.showSnackbar) };
+});
+
 const server = setupServer();
+beforeEach(() => vi.mocked(showSnackbar).mockClear());
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
@@ -75,7 +83,8 @@ describe('checks before any call, in their order', () => {
     if (register) await toRegistration(user);
     await fill(user, form);
     await user.click(screen.getByRole('button', { name: register ? 'Zarejestruj się' : 'Zaloguj się' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    await expectMessage(message);
+    expect(showSnackbar).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
   });
 
@@ -85,7 +94,7 @@ describe('checks before any call, in their order', () => {
     await screen.findByRole('button', { name: 'Rozwiąż zadanie' });
     await fill(user, { name: 'Ala', email: 'a@b.pl', password: '123456', repeat: '123456' });
     await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
-    expect(await screen.findByText('Potwierdź, że nie jesteś robotem.')).toBeInTheDocument();
+    await expectMessage('Potwierdź, że nie jesteś robotem.');
     expect(calls).toEqual([]);
   });
 });
@@ -113,7 +122,7 @@ describe('sign-in', () => {
     const { user } = await open();
     await fill(user, { email: 'jan@example.pl', password: 'zle-haslo' });
     await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));
-    expect(await screen.findByText('Nieprawidłowy e-mail lub hasło.')).toBeInTheDocument();
+    await expectMessage('Nieprawidłowy e-mail lub hasło.');
     expect(screen.getByLabelText('E-mail')).toHaveValue('jan@example.pl');
     expect(screen.getByLabelText('Hasło')).toHaveValue('zle-haslo');
     expect(screen.getByRole('button', { name: 'Zaloguj się' })).toBeEnabled();
@@ -134,7 +143,7 @@ describe('sign-in', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Zaloguj się' })).toBeDisabled());
     expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Kontynuuj z Google' }));
-    expect(await screen.findByText('Logowanie Google będzie dostępne po konfiguracji.')).toBeInTheDocument();
+    await expectMessage('Logowanie Google będzie dostępne po konfiguracji.');
     expect(calls.map((c) => c.path)).toEqual(['/identity/login']);
     release();
     expect(await screen.findByRole('heading', { name: 'Sklepy' })).toBeInTheDocument();
@@ -150,7 +159,7 @@ describe('registration', () => {
     await user.click(screen.getByRole('button', { name: 'Rozwiąż zadanie' }));
     await user.click(screen.getByRole('button', { name: 'Zadanie wygasło' }));
     await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
-    expect(await screen.findByText('Potwierdź, że nie jesteś robotem.')).toBeInTheDocument();
+    await expectMessage('Potwierdź, że nie jesteś robotem.');
     await user.click(screen.getByRole('button', { name: 'Rozwiąż zadanie' }));
     await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
     expect(await screen.findByRole('heading', { name: 'Sklepy' })).toBeInTheDocument();

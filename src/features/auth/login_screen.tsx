@@ -6,10 +6,11 @@ import { ApiException } from '@/core/api/api_exception';
 import { authControllerProvider } from '@/core/auth/auth_controller';
 import { publicConfigProvider } from '@/core/config/public_config';
 import { useEntry } from '@/core/providers/registry_context';
+import { KxTopBar } from '@/core/router/top_bar';
 import { useNav } from '@/core/router/navigation';
 import { CaptchaField } from '@/core/widgets/captcha_field';
 import { showSnackbar } from '@/core/widgets/snackbar';
-import { AuthBody, AuthIntro, AuthTopBar, BusyButton, EyeButton, nextOnEnter } from './auth_widgets';
+import { AuthBody, AuthIntro, BusyButton, EyeButton, nextOnEnter } from './auth_widgets';
 import { safeRedirect } from './safe_redirect';
 
 /** Sign-in and registration in one screen; after success it opens `redirect` (an in-app path) or "/stores". */
@@ -79,7 +80,7 @@ export function LoginScreen({ redirect }: { redirect?: string }) {
 
   return (
     <>
-      <AuthTopBar title={_register ? 'Rejestracja' : 'Logowanie'} back="history" />
+      <KxTopBar title={_register ? 'Rejestracja' : 'Logowanie'} />
       <AuthBody>
         <AuthIntro heading={_register ? 'Załóż konto' : 'Zaloguj się'} note="Konto potrzebne jest przy składaniu zamówienia." />
         <Box component="form" noValidate onSubmit={(e) => void _submit(e)} sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>

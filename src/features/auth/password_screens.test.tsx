@@ -2,11 +2,19 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authControllerProvider } from '@/core/auth/auth_controller';
-import { BASE, publicConfig, recordCalls, renderScreens } from './auth_test_harness';
+import type * as SnackbarModule from '@/core/widgets/snackbar';
+import { showSnackbar } from '@/core/widgets/snackbar';
+import { BASE, expectMessage, publicConfig, recordCalls, renderScreens } from './auth_test_harness';
+
+vi.mock('@/core/widgets/snackbar', async (importOriginal) => {
+  const actual = await importOriginal<typeof SnackbarModule>();
+  return { ...actual, showSnackbar: vi.fn(actual.showSnackbar) };
+});
 
 const server = setupServer();
+beforeEach(() => vi.mocked(showSnackbar).mockClear());
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
@@ -27,7 +35,7 @@ describe('ForgotPasswordScreen', () => {
   it('an e-mail of spaces is refused without a call', async () => {
     const { user, calls } = await open('/forgot-password', 'Zresetuj hasło');
     await user.type(screen.getByLabelText('E-mail'), '   {Enter}');
-    expect(await screen.findByText('Podaj adres e-mail.')).toBeInTheDocument();
+    await expectMessage('Podaj adres e-mail.');
     expect(calls).toEqual([]);
   });
 
@@ -51,7 +59,7 @@ describe('ForgotPasswordScreen', () => {
     const { user } = await open('/forgot-password', 'Zresetuj hasło');
     await user.type(screen.getByLabelText('E-mail'), 'ola@example.pl');
     await user.click(screen.getByRole('button', { name: 'Wyślij link' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    await expectMessage(message);
     expect(screen.getByLabelText('E-mail')).toHaveValue('ola@example.pl');
     expect(screen.getByRole('button', { name: 'Wyślij link' })).toBeEnabled();
   });
@@ -77,7 +85,8 @@ describe('ChangePasswordScreen', () => {
     const { user, calls } = await open('/change-password', 'Zmień hasło');
     await fill(user, current, next, repeat);
     await user.click(screen.getByRole('button', { name: 'Zapisz nowe hasło' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    await expectMessage(message);
+    expect(showSnackbar).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
   });
 
@@ -87,7 +96,7 @@ describe('ChangePasswordScreen', () => {
     const before = registry.read(authControllerProvider).state;
     await fill(user, ' stare ', ' nowe1 ', ' nowe1 ');
     await user.keyboard('{Enter}');
-    expect(await screen.findByText('Hasło zmienione.')).toBeInTheDocument();
+    await expectMessage('Hasło zmienione.');
     expect(calls).toEqual([{ path: '/identity/password/change', body: { currentPassword: ' stare ', newPassword: ' nowe1 ' } }]);
     // Opened directly, so closing leads to the account tab.
     expect(await screen.findByRole('heading', { name: 'Konto' })).toBeInTheDocument();
@@ -100,7 +109,7 @@ describe('ChangePasswordScreen', () => {
     const { user, calls } = await open('/change-password', 'Zmień hasło');
     await fill(user, 'stare1', 'nowe12', 'nowe12');
     await user.click(screen.getByRole('button', { name: 'Zapisz nowe hasło' }));
-    expect(await screen.findByText('Wymagane logowanie.')).toBeInTheDocument();
+    await expectMessage('Wymagane logowanie.');
     expect(calls.map((c) => c.path)).toEqual(['/identity/password/change']);
     expect(screen.getByLabelText('Obecne hasło')).toHaveValue('stare1');
   });
