@@ -9,8 +9,8 @@ export async function readJson<T extends z.ZodType>(c: Context, schema: T): Prom
   if (text.trim() !== '') {
     try {
       value = JSON.parse(text);
-    } catch {
-      throw new HttpError(400, 'invalid_json', 'Nieprawidłowy format danych: oczekiwano obiektu JSON.');
+    } catch (err) {
+      throw new HttpError(400, 'invalid_json', 'Nieprawidłowy format danych: oczekiwano obiektu JSON.', (err as Error).message);
     }
   }
   return check(schema, value);

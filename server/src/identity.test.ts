@@ -1,3 +1,4 @@
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TURNSTILE_TEST_SECRETS } from './captcha.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, makeWorld, type World } from './testing.ts';
 
