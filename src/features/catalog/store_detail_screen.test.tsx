@@ -65,7 +65,7 @@ describe('StoreDetailScreen', () => {
 
     expect(row('Marchew')).toHaveTextContent('3,50 zł / kg');
     // Two or more options: no spaces around the slash, joined by two spaces, a dot, two spaces.
-    expect(within(row('Oscypek')).getByText(/12,00/).textContent).toBe('12,00\u00a0zł/szt  ·  80,00\u00a0zł/kg');
+    expect(within(row('Oscypek')).getByText(/12,00/).parentElement!.textContent).toBe('12,00\u00a0zł/szt  ·  80,00\u00a0zł/kg');
     expect(row('Miód gryczany')).toHaveTextContent('Niedostępny');
     expect(within(row('Miód gryczany')).queryByRole('button')).toBeNull();
   });

@@ -24,6 +24,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
+  Fragment,
   memo,
   useCallback,
   useContext,
@@ -50,7 +51,7 @@ import type { Store } from '@/models/store';
 import { productsProvider, storeDetailProvider } from './catalog_queries';
 import { useKeptError } from './kept_error';
 import { PullToRefresh, RefreshButton } from './pull_to_refresh';
-import { StoreHeader, useTealInk } from './store_header';
+import { filledTeal, StoreHeader, useTealInk } from './store_header';
 
 export { productsProvider, storeDetailProvider };
 
@@ -291,10 +292,16 @@ function Rows({
   );
 }
 
-function priceLine(product: Product): string {
+/** "3,50 zł / kg", or every option as "12,00 zł/szt" joined by "  ·  "; an option never breaks. */
+function priceLine(product: Product): ReactNode {
   const options = product.unitOptions;
   if (options.length === 1) return `${zl(product.price)} / ${product.unit}`;
-  return options.map((o) => `${zl(o.price)}/${o.unit}`).join('  ·  ');
+  return options.map((o, i) => (
+    <Fragment key={i}>
+      {i > 0 && '  ·  '}
+      <span style={{ whiteSpace: 'nowrap' }}>{`${zl(o.price)}/${o.unit}`}</span>
+    </Fragment>
+  ));
 }
 
 /** One product: thumbnail, name, price line(s) and, when it can be bought, the add control. */
@@ -506,13 +513,14 @@ export const _CartBar = function CartBar({ count, subtotal }: { count: number; s
       variant="contained"
       onClick={() => nav.push('/cart')}
       sx={{
+        ...filledTeal,
         height: 52,
         minHeight: 52,
         justifyContent: 'space-between',
         px: 2.5,
         borderRadius: '14px',
         boxShadow: '0 8px 24px rgba(14, 124, 125, 0.35)',
-        '&:hover': { boxShadow: '0 8px 24px rgba(14, 124, 125, 0.45)' },
+        '&:hover': { ...filledTeal['&:hover'], boxShadow: '0 8px 24px rgba(14, 124, 125, 0.45)' },
       }}
     >
       <span>Koszyk ({count})</span>
@@ -557,7 +565,7 @@ function NewCartDialog({
         <Button onClick={() => onAnswer(false)} sx={{ minHeight: 40 }}>
           Anuluj
         </Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ width: 'auto', minHeight: 44, px: 2.5 }}>
+        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ ...filledTeal, width: 'auto', minHeight: 44, px: 2.5 }}>
           Opróżnij i dodaj
         </Button>
       </DialogActions>

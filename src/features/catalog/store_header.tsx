@@ -14,6 +14,13 @@ export const pillColors = {
   closed: { color: '#B91C1C', bg: '#FEECEC' },
 } as const;
 
+/** A filled button in the deepened teal, which keeps white text readable in both themes. */
+export const filledTeal = {
+  bgcolor: KxColors.tealInk,
+  color: KxColors.onColor,
+  '&:hover': { bgcolor: '#0B6B6C' },
+} as const;
+
 /** Teal text that stays readable on `primarySoft` in either theme. */
 export function useTealInk(): string {
   return useTheme().palette.mode === 'dark' ? KxColors.teal : KxColors.tealInk;

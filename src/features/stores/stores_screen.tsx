@@ -35,7 +35,7 @@ import { StoreLogo } from '@/core/widgets/store_logo';
 import { catalogRepositoryProvider } from '@/features/catalog/catalog_repository';
 import { useKeptError } from '@/features/catalog/kept_error';
 import { PullToRefresh, RefreshButton } from '@/features/catalog/pull_to_refresh';
-import { pillColors, useTealInk } from '@/features/catalog/store_header';
+import { filledTeal, pillColors, useTealInk } from '@/features/catalog/store_header';
 import { zl } from '@/core/util/format';
 import type { Store } from '@/models/store';
 
@@ -300,7 +300,7 @@ const _PostalDialog = function PostalDialog({
         <Button onClick={() => onClose(undefined)} sx={{ minHeight: 40 }}>
           Anuluj
         </Button>
-        <Button type="submit" variant="contained" sx={{ width: 'auto', minHeight: 40, px: 3 }}>
+        <Button type="submit" variant="contained" sx={{ ...filledTeal, width: 'auto', minHeight: 40, px: 3 }}>
           Pokaż
         </Button>
       </DialogActions>
@@ -381,10 +381,16 @@ const _StoreCard = memo(function StoreCard({ store }: { store: Store }) {
           <Typography variant="titleMedium" component="h2" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
             {store.name}
           </Typography>
-          <Typography sx={{ color: p.textMuted, fontSize: 13, lineHeight: '18px', mt: 0.25 }}>
-            {store.city}
-            {distance && ` · ${distance}`}
-            {` · min. ${zl(store.minimumOrderValue)}`}
+          <Typography sx={{ color: p.textMuted, fontSize: 13, lineHeight: '18px', mt: 0.25, '& span': { whiteSpace: 'nowrap' } }}>
+            <span>{store.city}</span>
+            {distance && (
+              <>
+                {' · '}
+                <span>{distance}</span>
+              </>
+            )}
+            {' · '}
+            <span>min. {zl(store.minimumOrderValue)}</span>
           </Typography>
         </Box>
         <Pill open={store.isAcceptingOrders} />
