@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import { WebSecureStorage } from './secure_storage_web';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStorage } from './secure_storage';
+import { createSecureStorage, WebSecureStorage } from './secure_storage_web';
 
 // The test environment hands through Node's WebCrypto, the same standard API as the browser's.
 const crypto = globalThis.crypto;
@@ -117,5 +118,21 @@ describe('WebSecureStorage', () => {
     });
     db.close();
     await expect(storage.read('k')).rejects.toThrow();
+  });
+});
+
+describe('createSecureStorage', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['IndexedDB and WebCrypto', () => vi.stubGlobal('indexedDB', new IDBFactory()), WebSecureStorage],
+    ['no IndexedDB', () => vi.stubGlobal('indexedDB', undefined), MemorySecureStorage],
+    ['no WebCrypto (an insecure context)', () => {
+      vi.stubGlobal('indexedDB', new IDBFactory());
+      vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    }, MemorySecureStorage],
+  ])('with %s', (_, arrange, kind) => {
+    arrange();
+    expect(createSecureStorage()).toBeInstanceOf(kind);
   });
 });
