@@ -66,7 +66,8 @@ export function CartScreen() {
               <span>{state.error}</span>
             </Box>
           )}
-          <Box sx={{ flex: 1, px: 2, pt: 2, pb: 1 }}>
+          <Box sx={{ flex: 1, px: 2, pt: 2, pb: 2 }}>
+            <StoreCaption storeId={cart.storeId} />
             <Box
               component="ul"
               aria-label="Produkty w koszyku"
@@ -76,7 +77,7 @@ export function CartScreen() {
                 p: 0,
                 bgcolor: p.surface,
                 border: `1px solid ${p.border}`,
-                borderRadius: 4,
+                borderRadius: '16px',
                 overflow: 'hidden',
               }}
             >
@@ -87,6 +88,24 @@ export function CartScreen() {
           </Box>
           <_CartFooter storeId={cart.storeId} subtotal={cart.subtotal} />
         </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Which shop the cart is for; the same load as the footer's, so no extra call. */
+function StoreCaption({ storeId }: { storeId: string }) {
+  const p = kx();
+  const store = useQuery(storeDetailProvider(storeId));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 24, mb: 1.5, px: 0.5, color: p.textMuted }}>
+      {store.isSuccess && (
+        <>
+          <KxIcon name="store" size={18} color={p.textMuted} />
+          <Typography component="h2" sx={{ fontSize: 14, fontWeight: 600, lineHeight: '20px', color: p.text }} noWrap>
+            {store.data.name}
+          </Typography>
+        </>
       )}
     </Box>
   );
@@ -166,7 +185,7 @@ export const _QtyStepper = function QtyStepper({ quantity, onMinus, onPlus, onSe
         display: 'inline-flex',
         alignItems: 'center',
         border: `1px solid ${p.border}`,
-        borderRadius: 2,
+        borderRadius: '10px',
         color: p.text,
         bgcolor: p.surface,
       }}
@@ -303,7 +322,7 @@ export const _CartFooter = function CartFooter({ storeId, subtotal }: CartFooter
             gap: 1,
             bgcolor: p.primarySoft,
             color: theme.palette.primary.main,
-            borderRadius: 2.5,
+            borderRadius: '12px',
             px: 1.5,
             py: 1.25,
             fontSize: 13,
