@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TURNSTILE_TEST_SECRETS } from './captcha.ts';
 import { makeWorld, type Json, type TokensReply, type World } from './testing.ts';
 
@@ -234,6 +234,16 @@ describe('any call', () => {
         expect(reply.status, path).toBeLessThan(500);
       }
     }
+  });
+
+  it('hides an unexpected failure behind a Polish message and a trace id', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    w.db.close();
+    const reply = await w.call('GET', '/catalog/stores');
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual({ code: 'internal', title: 'Internal Server Error', message: 'Wystąpił błąd serwera. Spróbuj ponownie za chwilę.', traceId: expect.any(String) });
+    expect(logged.mock.calls[0]?.[0]).toContain(reply.body.traceId);
+    logged.mockRestore();
   });
 
   it('does not let answers about accounts be cached', async () => {

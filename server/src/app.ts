@@ -98,7 +98,7 @@ export function createApp({ db, settings, secretKey, now = Date.now, outbox, fet
       return c.json(errorBody(err.status, 'bad_request', 'Nieprawidłowe żądanie.', err.message || undefined), err.status as ContentfulStatusCode);
     }
     const body = errorBody(500, 'internal', 'Wystąpił błąd serwera. Spróbuj ponownie za chwilę.');
-    console.error(`[${body.traceId}]`, err);
+    console.error(`[${body.traceId}] ${c.req.method} ${c.req.path} (X-Correlation-Id ${c.req.header('X-Correlation-Id') ?? '-'})`, err);
     return c.json(body, 500);
   });
 

@@ -39,3 +39,13 @@ function check<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
 export function origin(c: Context): string {
   return new URL(c.req.url).origin;
 }
+
+/** The fields of a posted HTML form; a body that does not parse counts as an empty form. */
+export async function readForm(c: Context): Promise<Record<string, string>> {
+  try {
+    const body = await c.req.parseBody();
+    return Object.fromEntries(Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  } catch {
+    return {};
+  }
+}

@@ -6,7 +6,7 @@ import type { AreaContext } from './context.ts';
 import type { Db } from './db.ts';
 import { fail, HttpError } from './errors.ts';
 import { html, sendPage } from './html.ts';
-import { origin, readJson } from './http.ts';
+import { origin, readForm, readJson } from './http.ts';
 import { notificationsRepository } from './notifications.ts';
 import { newId, newSecret, sha256 } from './util.ts';
 
@@ -306,7 +306,7 @@ ${error ? html`<p class="notice bad" role="alert">${error}</p>` : ''}
   });
 
   routes.post('/identity/password/reset', async (c) => {
-    const parsed = resetForm.safeParse(await c.req.parseBody());
+    const parsed = resetForm.safeParse(await readForm(c));
     if (!parsed.success || !liveReset(parsed.data.token)) return deadLinkPage(c);
     const { token, password, password2 } = parsed.data;
     if (password.length < MIN_PASSWORD) return resetFormPage(c, token, 'Hasło musi mieć co najmniej 6 znaków.');

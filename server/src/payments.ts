@@ -7,7 +7,7 @@ import type { AreaContext } from './context.ts';
 import type { Db } from './db.ts';
 import { fail } from './errors.ts';
 import { html, type SafeHtml, sendPage } from './html.ts';
-import { origin } from './http.ts';
+import { origin, readForm } from './http.ts';
 import { notificationsRepository } from './notifications.ts';
 import { orderingRepository } from './ordering.ts';
 import { changeOrderStatus } from './progress.ts';
@@ -141,8 +141,7 @@ ${
   });
 
   async function act(c: Context, outcome: 'Authorized' | 'Failed') {
-    const form = await c.req.parseBody();
-    const secret = typeof form.secret === 'string' ? form.secret : undefined;
+    const { secret } = await readForm(c);
     const paymentId = c.req.param('id') ?? '';
     const done = db.transaction(() => {
       const payment = linkedPayment(paymentId, secret);
