@@ -15,6 +15,7 @@ import {
   Grow,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   Typography,
   useMediaQuery,
@@ -207,20 +208,38 @@ interface ProductListProps {
 }
 
 /**
- * The header card and the rows, virtualised over whatever scrolls the page: a shop may offer
+ * The header card, then the rows virtualised over whatever scrolls the page: a shop may offer
  * thousands of products, and only the rows near the screen are in the document.
  */
 function ProductList(props: ProductListProps) {
+  const { store } = props;
+  const headerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState<{ parent: ScrollParent; margin: number } | null>(null);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     const parent = findScrollParent(list);
-    setScroll({ parent, margin: offsetWithin(list, parent) });
-  }, []);
+    const measure = () =>
+      setScroll((old) => {
+        const margin = offsetWithin(list, parent);
+        return old?.parent === parent && old.margin === margin ? old : { parent, margin };
+      });
+    measure();
+    // The header card arrives late and may wrap differently; the rows start below it.
+    const header = headerRef.current;
+    if (!header || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [store]);
   return (
     <Box sx={{ px: 2, pt: 2, pb: '100px' }}>
+      {store && (
+        <Box ref={headerRef} sx={{ mb: `${ROW_GAP}px` }}>
+          <StoreHeader store={store} />
+        </Box>
+      )}
       <Box ref={listRef} role="list" aria-label="Produkty" sx={{ position: 'relative', width: '100%' }}>
         {scroll &&
           (scroll.parent ? (
@@ -233,12 +252,11 @@ function ProductList(props: ProductListProps) {
   );
 }
 
-function rowOptions({ store, products }: ProductListProps, margin: number) {
-  const offset = store ? 1 : 0;
+function rowOptions({ products }: ProductListProps, margin: number) {
   return {
-    count: products.length + offset,
-    estimateSize: (i: number) => (i < offset ? 250 : 72),
-    getItemKey: (i: number) => (i < offset ? 'header' : `p:${products[i - offset]!.id}`),
+    count: products.length,
+    estimateSize: () => 72,
+    getItemKey: (i: number) => products[i]!.id,
     overscan: 8,
     gap: ROW_GAP,
     scrollMargin: margin,
@@ -257,34 +275,28 @@ function WindowRows(props: ProductListProps & { margin: number }) {
 }
 
 function Rows({
-  store,
   products,
   storeId,
   storeName,
   margin,
   virtualizer,
 }: ProductListProps & { margin: number; virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element> }) {
-  const offset = store ? 1 : 0;
   return (
     <Box sx={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
-        const product = item.index < offset ? undefined : products[item.index - offset];
+        const product = products[item.index]!;
         return (
           <Box
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            role={product ? 'listitem' : 'none'}
-            aria-posinset={product ? item.index - offset + 1 : undefined}
-            aria-setsize={product ? products.length : undefined}
+            role="listitem"
+            aria-posinset={item.index + 1}
+            aria-setsize={products.length}
             sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
             style={{ transform: `translateY(${item.start - margin}px)` }}
           >
-            {product ? (
-              <_ProductRow product={product} storeId={storeId} storeName={storeName} />
-            ) : (
-              store && <StoreHeader store={store} />
-            )}
+            <_ProductRow product={product} storeId={storeId} storeName={storeName} />
           </Box>
         );
       })}
@@ -608,18 +620,19 @@ function UnitSheet({ product, onClose }: { product: Product | undefined; onClose
       </Typography>
       <List sx={{ pt: 0 }}>
         {shownProduct?.unitOptions.map((option, i) => (
-          <ListItemButton
-            key={`${option.unit}-${i}`}
-            onClick={() => onClose(option.unit)}
-            sx={{ minHeight: 52, px: 2.5, display: 'flex', justifyContent: 'space-between' }}
-          >
-            <Typography component="span" sx={{ fontSize: 15, color: p.text }}>
-              1 {option.unit}
-            </Typography>
-            <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: teal }}>
-              {zl(option.price)}
-            </Typography>
-          </ListItemButton>
+          <ListItem key={`${option.unit}-${i}`} disablePadding>
+            <ListItemButton
+              onClick={() => onClose(option.unit)}
+              sx={{ minHeight: 52, px: 2.5, display: 'flex', justifyContent: 'space-between' }}
+            >
+              <Typography component="span" sx={{ fontSize: 15, color: p.text }}>
+                1 {option.unit}
+              </Typography>
+              <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: teal }}>
+                {zl(option.price)}
+              </Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>
