@@ -202,10 +202,10 @@ function build(mode: 'light' | 'dark', p: KxPalette): Theme {
             ...filledButton,
             width: '100%',
             // White on the brand teal is too faint to read; the deepened teal keeps the look.
-            '&.MuiButton-containedPrimary': {
-              backgroundColor: KxColors.tealInk,
-              color: KxColors.onColor,
-              '&:hover': { backgroundColor: '#0B6B6C' },
+            '&.MuiButton-colorPrimary': {
+              '--variant-containedBg': KxColors.tealInk,
+              '--variant-containedColor': KxColors.onColor,
+              '@media (hover: hover)': { '&:hover': { '--variant-containedBg': '#0B6B6C' } },
             },
           },
           outlined: {

@@ -12,8 +12,8 @@ function Centred({ children, label }: { children: ReactNode; label?: string }) {
       role={label ? 'status' : undefined}
       aria-label={label}
       sx={{
-        flex: 1,
-        minHeight: '100%',
+        // Fills the rest of a flex column (a page's body) and centres its content there.
+        flex: '1 1 auto',
         width: '100%',
         display: 'flex',
         alignItems: 'center',
