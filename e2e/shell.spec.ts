@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-const bar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Główne sekcje' });
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Główne sekcje' });
 
 test('a cold start with nothing stored passes the splash screen and lands on the shops', async ({ page, scan }) => {
   // The splash screen is left at once, so record the locations the router wrote.
