@@ -80,27 +80,41 @@ async function shops(base: string): Promise<ShopInfo[]> {
   return result;
 }
 
-/** Records, from inside the page, when an element with exactly this text first becomes visible. */
-const watchScript = () => {
-  const w = window as unknown as { __bench: { marks: Record<string, number>; lcp: number; wanted: string[] } };
-  w.__bench = { marks: {}, lcp: 0, wanted: [] };
+/**
+ * Records, from inside the page, when an element with exactly a wanted text first becomes visible,
+ * and the page's Largest Contentful Paint. Kept as plain text: tsx would wrap a function's inner
+ * functions in helpers that do not exist in the page.
+ */
+const watchScript = `
+(() => {
+  const bench = { marks: {}, lcp: 0, wanted: [] };
+  window.__bench = bench;
   const check = () => {
-    for (const text of w.__bench.wanted) {
-      if (w.__bench.marks[text] !== undefined) continue;
-      const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+    for (const text of bench.wanted) {
+      if (bench.marks[text] !== undefined) continue;
+      const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.textContent?.trim() === text && node.parentElement?.checkVisibility()) {
-          w.__bench.marks[text] = performance.now();
+        // React may split one label into several text nodes ("Koszyk (", "1", ")").
+        const parent = node.parentElement;
+        if (parent && parent.textContent.trim() === text && parent.checkVisibility()) {
+          bench.marks[text] = performance.now();
           break;
         }
       }
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  // Text can turn visible without a DOM change (styles, transitions), so look once a frame too.
+  const frame = () => {
+    if (bench.wanted.some((t) => bench.marks[t] === undefined)) check();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.lcp = e.startTime;
+    for (const e of list.getEntries()) bench.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-};
+})();
+`;
 
 async function want(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => {
@@ -109,12 +123,20 @@ async function want(page: Page, text: string): Promise<void> {
 }
 
 async function markOf(page: Page, text: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (t) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[t],
-    text,
-    { timeout, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  try {
+    const handle = await page.waitForFunction(
+      (t) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[t],
+      text,
+      { timeout, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch (error) {
+    const shot = path.join(root, 'bench/results/failure.png');
+    mkdirSync(path.dirname(shot), { recursive: true });
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    const state = await page.evaluate(() => JSON.stringify((window as unknown as { __bench?: unknown }).__bench)).catch(() => '?');
+    throw new Error(`"${text}" never showed on ${page.url()} (state ${state}); screenshot in ${shot}`, { cause: error });
+  }
 }
 
 async function throttled(browser: Browser, throttle: boolean): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -126,7 +148,7 @@ async function throttled(browser: Browser, throttle: boolean): Promise<{ context
     locale: 'pl-PL',
     timezoneId: 'Europe/Warsaw',
   });
-  await context.addInitScript(watchScript);
+  await context.addInitScript({ content: watchScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -208,35 +230,41 @@ async function tapAndWait(page: Page, tapText: string, waitText: string): Promis
   return (await markOf(page, waitText)) - start;
 }
 
-/** Scrolls the long list to its end one step per frame and counts the frames that missed their slot. */
-async function scrollDropped(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
-      (el): el is Element => !!el && el.scrollHeight > el.clientHeight + 200 && getComputedStyle(el).overflowY !== 'hidden',
-    );
-    const target = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-    if (!target) return 0;
-    const frame = 1000 / 60;
-    let last = 0;
-    let expected = 0;
-    let missed = 0;
-    await new Promise<void>((resolve) => {
-      const step = (t: number) => {
-        if (last) {
-          const slots = Math.max(1, Math.round((t - last) / frame));
-          expected += slots;
-          missed += slots - 1;
-        }
-        last = t;
-        const before = target.scrollTop;
-        target.scrollTop = before + 120;
-        if (target.scrollTop === before && expected > 10) resolve();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    return expected ? (100 * missed) / expected : 0;
+/** Scrolls the long list to its end, one step a frame, and counts the frames that missed their slot. */
+const scrollScript = `
+(async () => {
+  const candidates = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
+    (el) => el && el.scrollHeight > el.clientHeight + 200 && getComputedStyle(el).overflowY !== 'hidden',
+  );
+  const target = candidates.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  if (!target) return -1;
+  const slot = 1000 / 60;
+  let last = 0;
+  let expected = 0;
+  let missed = 0;
+  await new Promise((resolve) => {
+    const step = (t) => {
+      if (last) {
+        const slots = Math.max(1, Math.round((t - last) / slot));
+        expected += slots;
+        missed += slots - 1;
+      }
+      last = t;
+      const before = target.scrollTop;
+      target.scrollTop = before + 120;
+      if (target.scrollTop === before && expected > 10) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   });
+  return expected ? (100 * missed) / expected : 0;
+})()
+`;
+
+async function scrollDropped(page: Page): Promise<number> {
+  const dropped = (await page.evaluate(scrollScript)) as number;
+  if (dropped < 0) throw new Error('No scrolling list found on the big shop page.');
+  return dropped;
 }
 
 async function heapAfterShops(browser: Browser, base: string, list: ShopInfo[], firstShop: string): Promise<number> {
@@ -302,7 +330,7 @@ async function main() {
       const a = await throttled(browser, true);
       const start = await coldStart(a.page, a.cdp, server.url, first.name);
       const openShop = await tapAndWait(a.page, shopToOpen.name, shopToOpen.firstProduct!);
-      const addButton = a.page.getByText(shopToOpen.firstSimpleProduct!, { exact: true }).locator('xpath=ancestor::*[.//button[normalize-space()="Dodaj"]][1]').getByRole('button', { name: 'Dodaj' });
+      const addButton = a.page.getByRole('button', { name: `Dodaj ${shopToOpen.firstSimpleProduct!} do koszyka` });
       await want(a.page, 'Koszyk (1)');
       const tapAt = await a.page.evaluate(() => performance.now());
       await addButton.click();
