@@ -7,6 +7,17 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Scans what the page shows now and fails on any accessibility violation. */
 export async function scan(page: Page, what = page.url()): Promise<void> {
+  // A dialog or strip still fading or sliding in would be judged at half its contrast.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   // options() replaces earlier settings, so it comes before withTags().
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })

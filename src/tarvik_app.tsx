@@ -3,7 +3,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useControllerState, useEntry } from '@/core/providers/registry_context';
-import { routerProvider } from '@/core/router/router';
+import { preloadScreens, routerProvider } from '@/core/router/router';
 import { KxTheme } from '@/core/theme/kx_theme';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/theme_mode_controller';
 import { OfflineBar } from '@/core/widgets/connectivity_banner';
@@ -50,6 +50,11 @@ export function TarvikApp() {
   const dark = useShownDark(isDark(mode, deviceDark), reduceMotion);
   const theme = dark ? KxTheme.dark : KxTheme.light;
   const palette = theme.kx!;
+
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
+    idle(() => preloadScreens());
+  }, []);
 
   // The browser's own bars take the colour of the app's top bar.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useState, type ReactNode } from 'react';
 
 const PageScrollContext = createContext<HTMLElement | null>(null);
 
@@ -23,7 +23,10 @@ export function PageFrame({ children }: { children: ReactNode }) {
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      <PageScrollContext.Provider value={element}>{children}</PageScrollContext.Provider>
+      <PageScrollContext.Provider value={element}>
+        {/* A screen whose file is still on its way shows an empty page for that moment. */}
+        <Suspense fallback={null}>{children}</Suspense>
+      </PageScrollContext.Provider>
     </Box>
   );
 }

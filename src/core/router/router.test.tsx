@@ -74,6 +74,11 @@ function start(location: string, initial: AuthState = AuthState.unknown) {
   return { auth, router, history, at };
 }
 
+// Screens arrive in their own files, so wait for the button of the page just opened.
+async function press(name: string) {
+  await userEvent.click(await screen.findByRole('button', { name }));
+}
+
 async function settle(at: () => string, expected: string) {
   await waitFor(() => expect(at()).toBe(expected));
 }
@@ -131,7 +136,7 @@ describe('start-up and the sign-in gate', () => {
   it('shows a small page for an unknown location, with the way to the shops', async () => {
     const { at } = start('/nie-ma-takiej', AuthState.anonymous);
     expect(await screen.findByRole('heading', { name: 'Nie znaleziono strony' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Przejdź do sklepów' }));
+    await press('Przejdź do sklepów');
     await settle(at, '/stores');
   });
 });
@@ -140,11 +145,11 @@ describe('navigation stack', () => {
   it('push adds a page and pop returns to it; the browser back walks the same entries', async () => {
     const { at, history } = start('/stores', AuthState.anonymous);
     await screen.findByRole('heading', { name: 'Sklepy' });
-    await userEvent.click(screen.getByRole('button', { name: 'push sklep' }));
+    await press('push sklep');
     await settle(at, '/stores/9');
-    await userEvent.click(screen.getByRole('button', { name: 'pop' }));
+    await press('pop');
     await settle(at, '/stores');
-    await userEvent.click(screen.getByRole('button', { name: 'push sklep' }));
+    await press('push sklep');
     await settle(at, '/stores/9');
     act(() => history.back());
     await settle(at, '/stores');
@@ -153,16 +158,16 @@ describe('navigation stack', () => {
   it('pop on a page opened directly goes to its parent route', async () => {
     const { at } = start('/stores/5', AuthState.anonymous);
     await screen.findByRole('heading', { name: 'Sklep' });
-    await userEvent.click(screen.getByRole('button', { name: 'pop' }));
+    await press('pop');
     await settle(at, '/stores');
   });
 
   it('go rebuilds the stack: nothing is left below the new page', async () => {
     const { at, history } = start('/stores', AuthState.anonymous);
     await screen.findByRole('heading', { name: 'Sklepy' });
-    await userEvent.click(screen.getByRole('button', { name: 'push sklep' }));
+    await press('push sklep');
     await settle(at, '/stores/9');
-    await userEvent.click(screen.getByRole('button', { name: 'go koszyk' }));
+    await press('go koszyk');
     await settle(at, '/cart');
     expect(history.canGoBack()).toBe(false);
     expect(await screen.findByRole('heading', { name: 'Koszyk' })).toBeInTheDocument();

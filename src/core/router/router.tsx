@@ -7,31 +7,47 @@ import {
   redirect,
   type RouterHistory,
 } from '@tanstack/react-router';
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { authControllerProvider } from '@/core/auth/auth_controller';
 import { entry, type Registry } from '@/core/providers/registry';
 import { AccountScreen } from '@/features/account/account_screen';
-import { AddressesScreen } from '@/features/account/addresses_screen';
-import { ChangePasswordScreen } from '@/features/auth/change_password_screen';
-import { ForgotPasswordScreen } from '@/features/auth/forgot_password_screen';
-import { LoginScreen } from '@/features/auth/login_screen';
-import { CartScreen } from '@/features/cart/cart_screen';
-import { StoreDetailScreen } from '@/features/catalog/store_detail_screen';
-import { CheckoutScreen } from '@/features/checkout/checkout_screen';
-import { FeedbackScreen } from '@/features/feedback/feedback_screen';
-import { NotificationsScreen } from '@/features/notifications/notifications_screen';
-import { MyOrdersScreen } from '@/features/orders/my_orders_screen';
-import { OrderTrackScreen } from '@/features/orders/order_track_screen';
-import { PaymentScreen } from '@/features/payment/payment_screen';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { StoresScreen } from '@/features/stores/stores_screen';
 import { accessRedirect } from './access_rule';
 import { MainScaffold } from './main_scaffold';
 import { takePendingGo } from './navigation';
 import { NotFoundView } from './not_found_view';
+import { RouteErrorView } from './route_error_view';
 import { PageFrame } from './page_frame';
 
 export const initialLocation = '/splash';
+
+// The splash, the shops and the account tab come with the first download; every other screen is
+// its own file, fetched in the background once the app is idle so that opening it stays instant.
+const screenLoads: (() => Promise<unknown>)[] = [];
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  screenLoads.push(load);
+  return lazy(() => load().then((component) => ({ default: component })));
+}
+
+const AddressesScreen = lazyScreen(() => import('@/features/account/addresses_screen').then((m) => m.AddressesScreen));
+const ChangePasswordScreen = lazyScreen(() => import('@/features/auth/change_password_screen').then((m) => m.ChangePasswordScreen));
+const ForgotPasswordScreen = lazyScreen(() => import('@/features/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
+const LoginScreen = lazyScreen(() => import('@/features/auth/login_screen').then((m) => m.LoginScreen));
+const CartScreen = lazyScreen(() => import('@/features/cart/cart_screen').then((m) => m.CartScreen));
+const StoreDetailScreen = lazyScreen(() => import('@/features/catalog/store_detail_screen').then((m) => m.StoreDetailScreen));
+const CheckoutScreen = lazyScreen(() => import('@/features/checkout/checkout_screen').then((m) => m.CheckoutScreen));
+const FeedbackScreen = lazyScreen(() => import('@/features/feedback/feedback_screen').then((m) => m.FeedbackScreen));
+const NotificationsScreen = lazyScreen(() => import('@/features/notifications/notifications_screen').then((m) => m.NotificationsScreen));
+const MyOrdersScreen = lazyScreen(() => import('@/features/orders/my_orders_screen').then((m) => m.MyOrdersScreen));
+const OrderTrackScreen = lazyScreen(() => import('@/features/orders/order_track_screen').then((m) => m.OrderTrackScreen));
+const PaymentScreen = lazyScreen(() => import('@/features/payment/payment_screen').then((m) => m.PaymentScreen));
+
+/** Fetches every screen file ahead of need (and into the offline cache); failures wait for the visit. */
+export function preloadScreens(): void {
+  for (const load of screenLoads) load().catch(() => undefined);
+}
 
 /** Query values as plain texts; written back encoded as URI components. */
 export function parseSearch(search: string): Record<string, string> {
@@ -71,7 +87,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     },
   });
 
-  const fullScreen = (path: string, Page: () => ReactNode) =>
+  const fullScreen = (path: string, Page: ComponentType) =>
     createRoute({
       getParentRoute: () => rootRoute,
       path,
@@ -100,8 +116,8 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     id: 'shell',
     component: () => <MainScaffold page={<Outlet />} />,
   });
-  const tab = (path: string, Page: () => ReactNode) =>
-    createRoute({ getParentRoute: () => shellRoute, path, component: Page });
+  const tab = (path: string, Page: ComponentType) =>
+    createRoute({ getParentRoute: () => shellRoute, path, component: () => <Page /> });
 
   const storeDetailRoute = createRoute({
     getParentRoute: () => rootRoute,
@@ -193,6 +209,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     parseSearch,
     stringifySearch,
     defaultPreload: false,
+    defaultErrorComponent: RouteErrorView,
   });
   // The refresh signal: every sign-in change re-applies the access rule to the location on screen.
   // It waits for the current task to end, so a screen that awaited the sign-in change navigates
