@@ -55,10 +55,12 @@ test('the bottom bar is on the four tabs and absent on full-screen pages', async
   await expect(bar(page)).toHaveCount(0);
 });
 
-test('the browser back button walks the same pages as the app', async ({ page }) => {
+test('the browser back button walks the same pages as the app, and focus starts on each new title', async ({ page }) => {
   await page.goto('/stores');
   await page.getByRole('button', { name: /Piekarnia Pod Wawelem/ }).click();
   await expect(page).toHaveURL(/\/stores\/piekarnia-pod-wawelem$/);
+  // A screen reader starts on the new page's title.
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
   await page.goBack();
   await expect(page).toHaveURL(/\/stores$/);
   await expect(bar(page)).toBeVisible();

@@ -26,13 +26,17 @@ export function isDark(mode: ThemeMode, deviceDark: boolean): boolean {
 function useShownDark(wanted: boolean, reduceMotion: boolean): boolean {
   const [shown, setShown] = useState(wanted);
   const first = useRef(true);
+  const startedAt = useRef(0);
   useEffect(() => {
     if (first.current) {
       first.current = false;
+      startedAt.current = performance.now();
       return;
     }
     const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
-    if (!doc.startViewTransition || reduceMotion || document.visibilityState !== 'visible') {
+    // The stored choice arriving just after start is a correction, not a change to watch.
+    const settling = performance.now() - startedAt.current < 1000;
+    if (!doc.startViewTransition || reduceMotion || settling || document.visibilityState !== 'visible') {
       setShown(wanted);
       return;
     }

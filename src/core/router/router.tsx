@@ -18,7 +18,7 @@ import { MainScaffold } from './main_scaffold';
 import { takePendingGo } from './navigation';
 import { NotFoundView } from './not_found_view';
 import { RouteErrorView } from './route_error_view';
-import { PageFrame } from './page_frame';
+import { noteNavigation, PageFrame } from './page_frame';
 
 export const initialLocation = '/splash';
 
@@ -92,7 +92,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
       getParentRoute: () => rootRoute,
       path,
       component: () => (
-        <PageFrame>
+        <PageFrame slide>
           <Page />
         </PageFrame>
       ),
@@ -125,7 +125,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     component: function StoreDetailPage() {
       const { id } = storeDetailRoute.useParams();
       return (
-        <PageFrame key={id}>
+        <PageFrame key={id} slide>
           <StoreDetailScreen id={id} />
         </PageFrame>
       );
@@ -137,7 +137,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     component: function PaymentPage() {
       const { orderId } = paymentRoute.useParams();
       return (
-        <PageFrame key={orderId}>
+        <PageFrame key={orderId} slide>
           <PaymentScreen orderId={orderId} />
         </PageFrame>
       );
@@ -149,7 +149,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     component: function OrderPage() {
       const { id } = orderRoute.useParams();
       return (
-        <PageFrame key={id}>
+        <PageFrame key={id} slide>
           <OrderTrackScreen id={id} />
         </PageFrame>
       );
@@ -162,7 +162,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     component: function FeedbackPage() {
       const { from } = feedbackRoute.useSearch();
       return (
-        <PageFrame>
+        <PageFrame slide>
           <FeedbackScreen from={from} />
         </PageFrame>
       );
@@ -175,7 +175,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     component: function LoginPage() {
       const { redirect: target } = loginRoute.useSearch();
       return (
-        <PageFrame>
+        <PageFrame slide>
           <LoginScreen redirect={target} />
         </PageFrame>
       );
@@ -211,6 +211,7 @@ export function createAppRouter(registry: Registry, history: RouterHistory = cre
     defaultPreload: false,
     defaultErrorComponent: RouteErrorView,
   });
+  history.subscribe(({ action }) => noteNavigation(action.type));
   // The refresh signal: every sign-in change re-applies the access rule to the location on screen.
   // It waits for the current task to end, so a screen that awaited the sign-in change navigates
   // first and the rule then judges where that screen went.
