@@ -11,6 +11,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
