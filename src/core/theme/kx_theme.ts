@@ -231,7 +231,13 @@ function build(mode: 'light' | 'dark', p: KxPalette): Theme {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { '&.Mui-focused:not(.Mui-error)': { color: primaryInk } },
+          root: {
+            '&.Mui-focused:not(.Mui-error)': { color: primaryInk },
+            // Resting label centred in the 14-inset field (MUI's default assumes 16.5).
+            '&.MuiInputLabel-outlined.MuiInputLabel-sizeMedium:not(.MuiInputLabel-shrink)': {
+              transform: 'translate(14px, 14px) scale(1)',
+            },
+          },
         },
       },
       MuiChip: {
