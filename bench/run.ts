@@ -12,6 +12,8 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startServer } from '../e2e/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=start measures the cold start alone, for quick work on the first load.
+const ONLY_START = process.env.BENCH_ONLY === 'start';
 const MEMORY_SHOPS = 20;
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -220,7 +222,10 @@ async function coldStart(page: Page, cdp: CDPSession, base: string, firstShop: s
   const jsBytes = before.filter((r) => r.type === 'Script').reduce((sum, r) => sum + r.bytes, 0);
   await page.waitForTimeout(300);
   const lcp = await page.evaluate(() => (window as unknown as { __bench: { lcp: number } }).__bench.lcp);
-  return { timeToShops, lcp, jsBytes, requests: before.length, chain: chainLength(before) };
+  const detail = before
+    .sort((x, y) => x.sentAt - y.sentAt)
+    .map((r) => ({ at: Math.round((r.sentAt - firstSent) * 1000), type: r.type, bytes: r.bytes, url: new URL(r.url).pathname }));
+  return { timeToShops, lcp, jsBytes, requests: before.length, chain: chainLength(before), detail };
 }
 
 async function tapAndWait(page: Page, tapText: string, waitText: string): Promise<number> {
@@ -300,6 +305,7 @@ function median(values: number[]): number {
 }
 
 function show(value: number, unit: string): string {
+  if (Number.isNaN(value)) return '—';
   if (unit === 'KB') return `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(1)} MB`;
   if (unit === 'ms') return `${Math.round(value)} ms`;
@@ -326,9 +332,18 @@ async function main() {
     console.log(`Shops: ${list.length}; opening "${shopToOpen.name}"; big shop "${big.name}" with ${big.productCount} products.`);
 
     const samples: Sample[] = [];
+    let firstLoad: unknown[] = [];
     for (let run = 1; run <= RUNS; run++) {
       const a = await throttled(browser, true);
-      const start = await coldStart(a.page, a.cdp, server.url, first.name);
+      const { detail, ...start } = await coldStart(a.page, a.cdp, server.url, first.name);
+      if (run === 1) firstLoad = detail;
+      if (ONLY_START) {
+        await a.context.close();
+        const skipped = { openShop: NaN, addToCart: NaN, bigShopFirstRow: NaN, bigShopDropped: NaN, memory: NaN };
+        samples.push({ ...start, ...skipped });
+        console.log(`run ${run}/${RUNS}: time to shops ${Math.round(start.timeToShops)} ms, JS ${(start.jsBytes / 1024).toFixed(1)} KB`);
+        continue;
+      }
       const openShop = await tapAndWait(a.page, shopToOpen.name, shopToOpen.firstProduct!);
       const addButton = a.page.getByRole('button', { name: `Dodaj ${shopToOpen.firstSimpleProduct!} do koszyka` });
       await want(a.page, 'Koszyk (1)');
@@ -353,7 +368,8 @@ async function main() {
     }
 
     const rows = FIGURES.map((f) => {
-      const values = samples.map((s) => s[f.key]);
+      const values = samples.map((s) => s[f.key]).filter((v) => !Number.isNaN(v));
+      if (!values.length) return { figure: f.label, unit: f.unit, median: NaN, min: NaN, max: NaN };
       return { figure: f.label, unit: f.unit, median: median(values), min: Math.min(...values), max: Math.max(...values) };
     });
     const table = [
@@ -366,7 +382,7 @@ async function main() {
     const resultsDir = path.join(root, 'bench/results');
     mkdirSync(resultsDir, { recursive: true });
     const file = path.join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-    writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttle: THROTTLE, rows, samples }, null, 2));
+    writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttle: THROTTLE, rows, samples, firstLoad }, null, 2));
     console.log(`\nWritten to ${path.relative(root, file)} in ${Math.round((Date.now() - started) / 1000)} s.`);
   } finally {
     await browser.close();
