@@ -1,9 +1,38 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const brotli = promisify(brotliCompress);
+
+/**
+ * Writes "x.js.br" beside every text file of the build, at the highest level, so the server never
+ * compresses a bundle while a visitor waits.
+ */
+function brotliCopies(): Plugin {
+  return {
+    name: 'melora-brotli-copies',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      await Promise.all(
+        Object.values(bundle).map(async (file) => {
+          if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file.fileName)) return;
+          const source = file.type === 'chunk' ? file.code : file.source;
+          if (source.length <= 512) return;
+          const compressed = await brotli(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+          await writeFile(path.join(dir, `${file.fileName}.br`), compressed);
+        }),
+      );
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), brotliCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
