@@ -16,21 +16,17 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_context';
+import { startPath } from '@/core/router/access_rule';
+import { prefetchStores } from '@/features/stores/stores_screen';
 import { TarvikApp } from './tarvik_app';
 
-function registerServiceWorker() {
-  // Only the built app has a worker; in development it would get in the way of fresh modules.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => {
-      // Without the worker the app still runs; it only cannot be installed offline.
-    });
-  });
-}
+const shopListPath = '/stores';
 
 function main() {
   // Polish number and date data ship with the browser's Intl, so nothing is loaded here.
   const registry = createRegistry();
+  // The shop list needs no sign-in: ask for it now, alongside the start-up, not after it.
+  if (startPath(window.location.pathname + window.location.search) === shopListPath) prefetchStores(registry);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');
   createRoot(container).render(
@@ -40,7 +36,6 @@ function main() {
       </RegistryProvider>
     </StrictMode>,
   );
-  registerServiceWorker();
 }
 
 main();

@@ -2,8 +2,8 @@ import { Box, CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@m
 import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useControllerState, useEntry } from '@/core/providers/registry_context';
-import { preloadScreens, routerProvider } from '@/core/router/router';
+import { useControllerState, useEntry, useRegistry } from '@/core/providers/registry_context';
+import { afterFirstPage, preloadScreens, routerProvider } from '@/core/router/router';
 import { KxTheme } from '@/core/theme/kx_theme';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/theme_mode_controller';
 import { OfflineBar } from '@/core/widgets/connectivity_banner';
@@ -45,9 +45,18 @@ function useShownDark(wanted: boolean, reduceMotion: boolean): boolean {
   return shown;
 }
 
+function registerServiceWorker(): void {
+  // Only the built app has a worker; in development it would get in the way of fresh modules.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch(() => {
+    // Without the worker the app still runs; it only cannot be installed offline.
+  });
+}
+
 /** The root view: themes, the offline strip over every page, the router's pages, the snackbar. */
 export function TarvikApp() {
   const router = useEntry(routerProvider);
+  const registry = useRegistry();
   const mode = useControllerState(themeModeProvider);
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
@@ -55,10 +64,18 @@ export function TarvikApp() {
   const theme = dark ? KxTheme.dark : KxTheme.light;
   const palette = theme.kx!;
 
+  // Other screens' files and the offline worker wait until the first page has what it needs.
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
-    idle(() => preloadScreens());
-  }, []);
+    let live = true;
+    void afterFirstPage(router, registry.queryClient)
+      .then(() => (live ? preloadScreens() : undefined))
+      .then(() => {
+        if (live) registerServiceWorker();
+      });
+    return () => {
+      live = false;
+    };
+  }, [router, registry]);
 
   // The browser's own bars take the colour of the app's top bar.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthStatus } from '@/core/auth/auth_state';
-import { _needsAuth, accessRedirect, inAppLocation } from './access_rule';
+import { _needsAuth, accessRedirect, inAppLocation, startPath } from './access_rule';
 
 const origin = 'http://app.test';
 
@@ -98,5 +98,21 @@ describe('inAppLocation', () => {
     ['javascript:alert(1)', null],
   ])('%j → %j', (location, expected) => {
     expect(inAppLocation(location, origin)).toBe(expected);
+  });
+});
+
+describe('start path', () => {
+  it.each([
+    ['/', '/stores'],
+    ['/splash', '/stores'],
+    ['/stores', '/stores'],
+    ['/stores?x=1', '/stores'],
+    ['/splash?from=%2Fstores', '/stores'],
+    ['/splash?from=%2Forders%2F7', '/orders/7'],
+    ['/splash?from=%2F%2Fevil.example%2Fx', '/stores'],
+    ['/stores/7', '/stores/7'],
+    ['/cart', '/cart'],
+  ])('a start at %s settles on %s', (location, path) => {
+    expect(startPath(location, origin)).toBe(path);
   });
 });

@@ -63,3 +63,15 @@ export function accessRedirect(status: AuthStatus, path: string, location: strin
   if (path === '/login' && status === 'authenticated') return homeLocation;
   return null;
 }
+
+/**
+ * The path a start at `location` (path and query, as in the address bar) settles on once the
+ * sign-in state is decided and the user may stay there: "/" and a bare splash lead to the shops,
+ * the splash to its remembered location, anything else to itself.
+ */
+export function startPath(location: string, origin = currentOrigin()): string {
+  const path = location.split(/[?#]/)[0] ?? location;
+  if (path === '/') return homeLocation;
+  const target = path === '/splash' ? (accessRedirect('anonymous', '/splash', location, origin) ?? homeLocation) : location;
+  return new URL(target, origin).pathname;
+}

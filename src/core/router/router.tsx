@@ -7,12 +7,12 @@ import {
   redirect,
   type RouterHistory,
 } from '@tanstack/react-router';
+import type { QueryClient } from '@tanstack/react-query';
 import { lazy, type ComponentType } from 'react';
 import { authControllerProvider } from '@/core/auth/auth_controller';
 import { entry, type Registry } from '@/core/providers/registry';
-import { AccountScreen } from '@/features/account/account_screen';
 import { SplashScreen } from '@/features/splash/splash_screen';
-import { StoresScreen } from '@/features/stores/stores_screen';
+import { loadPostalDialog, StoresScreen } from '@/features/stores/stores_screen';
 import { accessRedirect } from './access_rule';
 import { MainScaffold } from './main_scaffold';
 import { takePendingGo } from './navigation';
@@ -22,21 +22,24 @@ import { noteNavigation, PageFrame } from './page_frame';
 
 export const initialLocation = '/splash';
 
-// The splash, the shops and the account tab come with the first download; every other screen is
-// its own file, fetched in the background once the app is idle so that opening it stays instant.
-const screenLoads: (() => Promise<unknown>)[] = [];
+// The splash and the shops come with the first download; every other screen is its own file,
+// fetched in the background once the first page is up, so that opening it stays instant.
+// Fetched first, on their own: what a shopper on the shops page most likely opens next.
+const soonLoads: (() => Promise<unknown>)[] = [() => loadPostalDialog()];
+const laterLoads: (() => Promise<unknown>)[] = [];
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  screenLoads.push(load);
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, soon = false) {
+  (soon ? soonLoads : laterLoads).push(load);
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
+const StoreDetailScreen = lazyScreen(() => import('@/features/catalog/store_detail_screen').then((m) => m.StoreDetailScreen), true);
+const AccountScreen = lazyScreen(() => import('@/features/account/account_screen').then((m) => m.AccountScreen));
 const AddressesScreen = lazyScreen(() => import('@/features/account/addresses_screen').then((m) => m.AddressesScreen));
 const ChangePasswordScreen = lazyScreen(() => import('@/features/auth/change_password_screen').then((m) => m.ChangePasswordScreen));
 const ForgotPasswordScreen = lazyScreen(() => import('@/features/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen));
 const LoginScreen = lazyScreen(() => import('@/features/auth/login_screen').then((m) => m.LoginScreen));
 const CartScreen = lazyScreen(() => import('@/features/cart/cart_screen').then((m) => m.CartScreen));
-const StoreDetailScreen = lazyScreen(() => import('@/features/catalog/store_detail_screen').then((m) => m.StoreDetailScreen));
 const CheckoutScreen = lazyScreen(() => import('@/features/checkout/checkout_screen').then((m) => m.CheckoutScreen));
 const FeedbackScreen = lazyScreen(() => import('@/features/feedback/feedback_screen').then((m) => m.FeedbackScreen));
 const NotificationsScreen = lazyScreen(() => import('@/features/notifications/notifications_screen').then((m) => m.NotificationsScreen));
@@ -44,9 +47,55 @@ const MyOrdersScreen = lazyScreen(() => import('@/features/orders/my_orders_scre
 const OrderTrackScreen = lazyScreen(() => import('@/features/orders/order_track_screen').then((m) => m.OrderTrackScreen));
 const PaymentScreen = lazyScreen(() => import('@/features/payment/payment_screen').then((m) => m.PaymentScreen));
 
-/** Fetches every screen file ahead of need (and into the offline cache); failures wait for the visit. */
-export function preloadScreens(): void {
-  for (const load of screenLoads) load().catch(() => undefined);
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else window.setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * Fetches every screen file ahead of need: the likely next ones first, the rest once the browser
+ * is idle again. Failures wait for the visit.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.allSettled(soonLoads.map((load) => load()));
+  await idle();
+  await Promise.allSettled(laterLoads.map((load) => load()));
+}
+
+/**
+ * Settles once the first page after the splash is shown, its loads have answered (or `capMs`
+ * passed) and the browser is idle: the moment background fetches no longer compete with it.
+ */
+export function afterFirstPage(router: AppRouter, client: QueryClient, capMs = 5000): Promise<void> {
+  const shown = new Promise<void>((resolve) => {
+    const check = () => {
+      if (router.state.status !== 'idle' || router.state.location.pathname === initialLocation) return false;
+      resolve();
+      return true;
+    };
+    if (check()) return;
+    const stop = router.subscribe('onResolved', () => {
+      if (check()) stop();
+    });
+  });
+  const quiet = () =>
+    new Promise<void>((resolve) => {
+      const cache = client.getQueryCache();
+      let stop = () => {};
+      const cap = window.setTimeout(done, capMs);
+      function done() {
+        window.clearTimeout(cap);
+        stop();
+        resolve();
+      }
+      if (client.isFetching() === 0) return done();
+      stop = cache.subscribe(() => {
+        if (client.isFetching() === 0) done();
+      });
+    });
+  return shown.then(quiet).then(idle);
 }
 
 /** Query values as plain texts; written back encoded as URI components. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { fakeBackend, renderAt, testRegistry } from '@/features/catalog/catalog_test_kit';
-import { LatLng, myLocationProvider, postalFilterProvider } from './stores_screen';
+import { LatLng, myLocationProvider, postalFilterProvider, prefetchStores, storesKey } from './stores_screen';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -280,5 +280,69 @@ describe('StoresScreen position', () => {
     act(() => registry.read(postalFilterProvider).set('31-042'));
     expect(await screen.findByRole('status', { name: 'Ładowanie' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Piekarnia Zakwas' })).toBeNull();
+  });
+});
+
+describe('StoresScreen first list loaded at start', () => {
+  const heldLists = (registry: ReturnType<typeof testRegistry>) => registry.queryClient.getQueryCache().findAll({ queryKey: storesKey });
+
+  it('shows the list loaded before the screen, with no second call, and still drops it when the screen is left', async () => {
+    const api = backend();
+    const registry = testRegistry();
+    prefetchStores(registry);
+    await waitFor(() => expect(heldLists(registry)[0]?.state.status).toBe('success'));
+    const { router } = renderAt('/stores', registry);
+    expect(await screen.findByRole('heading', { name: 'Piekarnia Zakwas' })).toBeVisible();
+    expect(api.calls('GET', '/catalog/stores')).toHaveLength(1);
+
+    await act(() => router.navigate({ to: '/cart' }));
+    await waitFor(() => expect(heldLists(registry)).toHaveLength(0));
+    let release!: () => void;
+    api.answer('/catalog/stores', async () => {
+      await new Promise<void>((r) => (release = r));
+      return HttpResponse.json([deli]);
+    });
+    await act(() => router.navigate({ to: '/stores' }));
+    expect(await screen.findByRole('status', { name: 'Ładowanie' })).toBeVisible();
+    release();
+    expect(await screen.findByRole('heading', { name: 'Delikatesy Pod Kopcem' })).toBeVisible();
+    expect(api.calls('GET', '/catalog/stores')).toHaveLength(2);
+  });
+
+  it('joins a start-up load still on its way instead of asking again', async () => {
+    const api = backend();
+    let release!: () => void;
+    api.answer('/catalog/stores', async () => {
+      await new Promise<void>((r) => (release = r));
+      return HttpResponse.json([bakery]);
+    });
+    const registry = testRegistry();
+    prefetchStores(registry);
+    await waitFor(() => expect(api.calls('GET', '/catalog/stores')).toHaveLength(1));
+    renderAt('/stores', registry);
+    expect(await screen.findByRole('status', { name: 'Ładowanie' })).toBeVisible();
+    release();
+    expect(await screen.findByRole('heading', { name: 'Piekarnia Zakwas' })).toBeVisible();
+    expect(api.calls('GET', '/catalog/stores')).toHaveLength(1);
+  });
+
+  it('lets go of a list no screen came for once the hold is over', async () => {
+    backend();
+    const registry = testRegistry();
+    prefetchStores(registry, 50);
+    await waitFor(() => expect(heldLists(registry)[0]?.state.status).toBe('success'));
+    await waitFor(() => expect(heldLists(registry)).toHaveLength(0));
+  });
+
+  it('after a failed start-up load the screen makes its own attempt and shows its answer', async () => {
+    const api = backend();
+    api.answer('/catalog/stores', () => HttpResponse.json({ message: 'Serwer śpi' }, { status: 503 }));
+    const registry = testRegistry();
+    prefetchStores(registry);
+    await waitFor(() => expect(heldLists(registry)[0]?.state.status).toBe('error'));
+    api.answer('/catalog/stores', [bakery]);
+    renderAt('/stores', registry);
+    expect(await screen.findByRole('heading', { name: 'Piekarnia Zakwas' })).toBeVisible();
+    expect(api.calls('GET', '/catalog/stores')).toHaveLength(2);
   });
 });

@@ -2,27 +2,14 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import MarkunreadMailboxOutlinedIcon from '@mui/icons-material/MarkunreadMailboxOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { QueryObserver, queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { svgAssets } from '@/assets/svg/assets';
 import { errorText } from '@/core/api/api_exception';
 import { LatLng, LocationService } from '@/core/location/location_service';
-import { entry, registryOf } from '@/core/providers/registry';
+import { entry, registryOf, type Registry } from '@/core/providers/registry';
 import { useControllerState, useEntry } from '@/core/providers/registry_context';
 import { useNav } from '@/core/router/navigation';
 import { KxTopBar } from '@/core/router/top_bar';
@@ -35,9 +22,11 @@ import { StoreLogo } from '@/core/widgets/store_logo';
 import { catalogRepositoryProvider } from '@/features/catalog/catalog_repository';
 import { useKeptError } from '@/features/catalog/kept_error';
 import { PullToRefresh, RefreshButton } from '@/features/catalog/pull_to_refresh';
-import { filledTeal, pillColors, useTealInk } from '@/features/catalog/store_header';
+import { pillColors, useTealInk } from '@/features/catalog/store_header';
 import { zl } from '@/core/util/format';
 import type { Store } from '@/models/store';
+import type * as PostalDialogModule from './postal_dialog';
+import type { PostalDialogProps } from './postal_dialog';
 
 export { LatLng };
 
@@ -80,6 +69,32 @@ export function storesProvider(postalCode: string | undefined, location: LatLng 
   });
 }
 
+// The first list's load, started at app start and held until the screen watches it itself.
+const firstLoads = new WeakMap<QueryClient, { held: boolean; release(): void }>();
+
+/**
+ * Starts loading the list the screen will show first, while the rest of the app is still starting.
+ * The load is held (a disposable load would otherwise be dropped at once) until the screen takes it
+ * over or `holdMs` passes, so leaving the screen still drops the list as before.
+ */
+export function prefetchStores(registry: Registry, holdMs = 15_000): void {
+  const client = registry.queryClient;
+  if (firstLoads.has(client)) return;
+  const options = storesProvider(registry.read(postalFilterProvider).value, registry.read(myLocationProvider).value);
+  const unsubscribe = new QueryObserver(client, options).subscribe(() => undefined);
+  const timer = setTimeout(() => hold.release(), holdMs);
+  const hold = {
+    held: true,
+    release() {
+      if (!hold.held) return;
+      hold.held = false;
+      clearTimeout(timer);
+      unsubscribe();
+    },
+  };
+  firstLoads.set(client, hold);
+}
+
 let _locationServiceInstance: LocationService | undefined;
 /** One service for the run, made on first use. */
 function _locationService(): LocationService {
@@ -114,12 +129,16 @@ export function StoresScreen() {
   const postalFilter = useControllerState(postalFilterProvider);
   const location = useControllerState(myLocationProvider);
   const options = storesProvider(postalFilter, location);
-  const stores = useQuery(options);
-  const failure = useKeptError(stores, options.queryKey);
   const queryClient = useQueryClient();
+  // A list loaded for this very screen at start is not asked for again as it takes it over.
+  const [takingOver] = useState(() => firstLoads.get(queryClient)?.held === true);
+  const stores = useQuery(takingOver ? { ...options, refetchOnMount: false } : options);
+  const failure = useKeptError(stores, options.queryKey);
   // The current list (or error) stays on screen until the new answer replaces it.
   const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: storesKey }), [queryClient]);
   const p = kx();
+  // The screen's own watch keeps the list from here on.
+  useEffect(() => firstLoads.get(queryClient)?.release(), [queryClient]);
 
   let body: ReactNode;
   if (failure !== undefined) {
@@ -210,9 +229,7 @@ const _PostalBanner = function PostalBanner() {
     }
   };
 
-  const dialogView = dialog && (
-    <_PostalDialog initial={dialog.initial} canClear={dialog.initial !== ''} onClose={onClose} />
-  );
+  const dialogView = dialog && <_PostalDialog initial={dialog.initial} canClear={dialog.initial !== ''} onClose={onClose} />;
 
   if (filter) {
     return (
@@ -249,63 +266,35 @@ const _PostalBanner = function PostalBanner() {
   );
 };
 
-/** Closes with the typed text ("Pokaż"), empty text ("Wyczyść") or nothing (anything else). */
-const _PostalDialog = function PostalDialog({
-  initial,
-  canClear,
-  onClose,
-}: {
-  initial: string;
-  canClear: boolean;
-  onClose: (result: string | undefined) => void;
-}) {
-  const [text, setText] = useState(initial);
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    onClose(text);
-  };
-  return (
-    <Dialog
-      open
-      onClose={() => onClose(undefined)}
-      aria-labelledby="postal-dialog-title"
-      slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { borderRadius: '16px', width: '100%', maxWidth: 360, m: 2 } } as object }}
-    >
-      <DialogTitle id="postal-dialog-title" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Kod pocztowy dostawy
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder="31-042"
-          slotProps={{
-            htmlInput: {
-              maxLength: 6,
-              inputMode: 'numeric',
-              autoComplete: 'postal-code',
-              'aria-label': 'Kod pocztowy',
-            },
-          }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
-        {canClear && (
-          <Button onClick={() => onClose('')} sx={{ minHeight: 40 }}>
-            Wyczyść
-          </Button>
-        )}
-        <Button onClick={() => onClose(undefined)} sx={{ minHeight: 40 }}>
-          Anuluj
-        </Button>
-        <Button type="submit" variant="contained" sx={{ ...filledTeal, width: 'auto', minHeight: 40, px: 3 }}>
-          Pokaż
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+// The dialog and its text field are fetched when first wanted (or once the app is idle), so the
+// first page does not carry them. A failed fetch is tried again on the next opening.
+let postalDialogModule: Promise<typeof PostalDialogModule> | undefined;
+export function loadPostalDialog() {
+  postalDialogModule ??= import('./postal_dialog').catch((error: unknown) => {
+    postalDialogModule = undefined;
+    throw error;
+  });
+  return postalDialogModule;
+}
+
+/** The dialog once its file is here; when the file cannot be had (offline), it closes with no result. */
+const _PostalDialog = function PostalDialog(props: PostalDialogProps) {
+  const [loaded, setLoaded] = useState<{ View: ComponentType<PostalDialogProps> } | null>(null);
+  const close = useRef(props.onClose);
+  useEffect(() => {
+    close.current = props.onClose;
+  });
+  useEffect(() => {
+    let live = true;
+    loadPostalDialog().then(
+      (m) => live && setLoaded({ View: m.PostalDialog }),
+      () => live && close.current(undefined),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return loaded ? <loaded.View {...props} /> : null;
 };
 
 const _LocationBanner = function LocationBanner() {
