@@ -293,11 +293,15 @@ function build(mode: 'light' | 'dark', p: KxPalette): Theme {
   });
 }
 
-/** The app's two complete themes. */
+let darkTheme: Theme | undefined;
+
+/** The app's two complete themes; the dark one is built on first use, as most starts never show it. */
 export const KxTheme = {
   _build: build,
   light: build('light', KxPalette.light),
-  dark: build('dark', KxPalette.dark),
+  get dark(): Theme {
+    return (darkTheme ??= build('dark', KxPalette.dark));
+  },
 } as const;
 
 /** The palette of the theme in force; the light palette when the theme carries none. */
