@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { iconUrl } from '@/assets/svg/assets';
+import { iconSvg } from '@/assets/svg/assets';
 
 export interface KxIconProps {
   /** File name under assets/svg/icons/, without ".svg". */
@@ -12,18 +12,18 @@ export interface KxIconProps {
 }
 
 /**
- * One of the app's single-colour icons. The file serves as a mask over a solid fill, so every
- * painted point takes the tint and keeps its transparency. Decorative: the control around it
- * carries the name.
+ * One of the app's single-colour icons. The files draw in `currentColor`, so the icon takes the
+ * tint set here or around it. Decorative: the control around it carries the name.
  */
 export function KxIcon({ name, size = 24, color, sx }: KxIconProps) {
-  const url = iconUrl(name);
-  const mask = url ? `url("${url}") center / contain no-repeat` : 'none';
+  // Our own build files, never outside input.
+  const markup = iconSvg(name);
   return (
     <Box
       component="span"
       aria-hidden
       data-icon={name}
+      dangerouslySetInnerHTML={markup === undefined ? undefined : { __html: markup }}
       sx={[
         {
           display: 'inline-block',
@@ -32,9 +32,7 @@ export function KxIcon({ name, size = 24, color, sx }: KxIconProps) {
           height: size,
           verticalAlign: 'middle',
           color: color ?? 'inherit',
-          backgroundColor: 'currentColor',
-          mask,
-          WebkitMask: mask,
+          '& > svg': { display: 'block', width: '100%', height: '100%' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

@@ -1,5 +1,5 @@
 import { Box, useTheme } from '@mui/material';
-import { svgAssets, svgAssetUrl } from '@/assets/svg/assets';
+import { logoMarkSvg } from '@/assets/svg/assets';
 import { kxOf } from '@/core/theme/kx_theme';
 
 /** The brand's short suffix after the name. */
@@ -16,7 +16,13 @@ export function KxLogo({ size = 46 }: KxLogoProps) {
   const p = kxOf(theme);
   return (
     <Box role="img" aria-label="Melora" sx={{ display: 'inline-flex', alignItems: 'center', gap: `${size * 0.22}px` }}>
-      <Box component="img" src={svgAssetUrl(svgAssets.logoMark)} alt="" sx={{ height: size, width: size, flex: 'none' }} />
+      {/* Inline: drawn with the first frame, without an image document of its own. */}
+      <Box
+        component="span"
+        aria-hidden
+        dangerouslySetInnerHTML={{ __html: logoMarkSvg }}
+        sx={{ display: 'block', height: size, width: size, flex: 'none', '& > svg': { display: 'block', width: '100%', height: '100%' } }}
+      />
       <Box
         component="span"
         aria-hidden
