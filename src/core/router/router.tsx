@@ -11,6 +11,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { lazy, type ComponentType } from 'react';
 import { authControllerProvider } from '@/core/auth/auth_controller';
 import { entry, type Registry } from '@/core/providers/registry';
+import { loadTooltip } from '@/core/widgets/kx_tooltip';
+import { loadSnackbar } from '@/core/widgets/snackbar';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { loadPostalDialog, StoresScreen } from '@/features/stores/stores_screen';
 import { accessRedirect } from './access_rule';
@@ -25,7 +27,7 @@ export const initialLocation = '/splash';
 // The splash and the shops come with the first download; every other screen is its own file,
 // fetched in the background once the first page is up, so that opening it stays instant.
 // Fetched first, on their own: what a shopper on the shops page most likely opens next.
-const soonLoads: (() => Promise<unknown>)[] = [() => loadPostalDialog()];
+const soonLoads: (() => Promise<unknown>)[] = [() => loadPostalDialog(), () => loadSnackbar(), () => loadTooltip()];
 const laterLoads: (() => Promise<unknown>)[] = [];
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, soon = false) {
@@ -117,6 +119,8 @@ function optionalText(value: unknown): string | undefined {
 /** The route table with the access rule in the root route, over the given history. */
 export function createAppRouter(registry: Registry, history: RouterHistory = createBrowserHistory()) {
   const auth = registry.read(authControllerProvider);
+  // The start without a location goes straight to the splash screen, without a redirect round.
+  if (history.location.pathname === '/') history.replace(initialLocation);
 
   const rootRoute = createRootRoute({
     component: Outlet,

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { KxTooltip } from '@/core/widgets/kx_tooltip';
 import { useCanPop, useNav } from './navigation';
 
 export interface KxTopBarProps {
@@ -18,11 +19,11 @@ export function KxTopBar({ title, back = true, actions }: KxTopBarProps) {
     <AppBar>
       <Toolbar>
         {back && canPop && (
-          <Tooltip title="Wstecz">
+          <KxTooltip title="Wstecz">
             <IconButton edge="start" aria-label="Wstecz" onClick={() => nav.pop()} sx={{ width: 48, height: 48 }}>
               <ArrowBackIcon />
             </IconButton>
-          </Tooltip>
+          </KxTooltip>
         )}
         <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: back && canPop ? 0.5 : 0 }}>
           {title}

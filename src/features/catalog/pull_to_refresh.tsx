@@ -1,8 +1,9 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, IconButton, Tooltip, useMediaQuery } from '@mui/material';
+import { Box, IconButton, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KxColors } from '@/core/theme/kx_palette';
 import { kx } from '@/core/theme/kx_theme';
+import { KxTooltip } from '@/core/widgets/kx_tooltip';
 
 /** Pull distance (after damping) that triggers a refresh, and the most the indicator travels. */
 export const PULL_TRIGGER = 64;
@@ -131,7 +132,7 @@ export function RefreshButton({ onRefresh, label = 'Odśwież' }: RefreshButtonP
       <RefreshIcon />
     </IconButton>
   );
-  if (precise) return <Tooltip title={label}>{button}</Tooltip>;
+  if (precise) return <KxTooltip title={label}>{button}</KxTooltip>;
   return (
     <Box
       sx={{
