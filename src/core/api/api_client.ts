@@ -46,6 +46,9 @@ export class ApiClient {
     this.http = axios.create({
       headers: { 'Content-Type': 'application/json' },
       paramsSerializer: { serialize: serializeQuery },
+      // Sign-in rides on a bearer token, never a cookie, so there is no XSRF cookie to send; looking
+      // for one would hold every request back for an asynchronous cookie-store read.
+      withXSRFToken: false,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.http.interceptors.request.use((config) => this.beforeSend(config));
