@@ -42,7 +42,7 @@ test('the bottom bar is on the four tabs and absent on full-screen pages', async
 
   // The unselected icon takes the bar's muted colour, the selected one the teal of its label.
   const iconColour = (name: RegExp) =>
-    bar(page).getByRole('button', { name }).locator('[data-icon]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    bar(page).getByRole('button', { name }).locator('[data-icon]').evaluate((el) => getComputedStyle(el).color);
   expect(await iconColour(/^Koszyk/)).toBe('rgb(14, 124, 125)');
   expect(await iconColour(/^Sklepy/)).toBe('rgb(107, 114, 128)');
 
