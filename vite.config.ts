@@ -40,5 +40,18 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Libraries the first page needs, in a file of their own: a release that changes only the
+          // app's code leaves it in the browser's cache. The app's own first-page code stays in one
+          // file rather than in small pieces shared with the screens fetched later.
+          groups: [
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });
