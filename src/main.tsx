@@ -1,17 +1,13 @@
-// Polish letters (ą, ę, ł, ś, ż…) live in the latin-ext subset; the browser fetches a subset only
-// when the page uses it.
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-ext-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-ext-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-ext-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-ext-700.css';
-import '@fontsource/poppins/latin-600.css';
-import '@fontsource/poppins/latin-ext-600.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/poppins/latin-ext-700.css';
+// Whole-weight files: each subset carries its unicode-range, so the browser fetches latin and, for
+// Polish letters (ą, ę, ł, ś, ż…), latin-ext side by side, and a subset only when the page uses it.
+// (The single-subset files have no range: every face then claims every letter, and the browser
+// fetches latin-ext first and latin only after finding its letters missing.)
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from '@/core/providers/registry';
