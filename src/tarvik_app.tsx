@@ -45,11 +45,19 @@ function useShownDark(wanted: boolean, reduceMotion: boolean): boolean {
   return shown;
 }
 
-function registerServiceWorker(): void {
+/** Registers the offline worker; settles once it controls the page (or after 3 s, or at once without one). */
+function registerServiceWorker(): Promise<void> {
   // Only the built app has a worker; in development it would get in the way of fresh modules.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch(() => {
-    // Without the worker the app still runs; it only cannot be installed offline.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return Promise.resolve();
+  const workers = navigator.serviceWorker;
+  return new Promise((resolve) => {
+    if (workers.controller) resolve();
+    workers.addEventListener('controllerchange', () => resolve(), { once: true });
+    window.setTimeout(resolve, 3000);
+    workers.register('/sw.js').catch(() => {
+      // Without the worker the app still runs; it only cannot be installed offline.
+      resolve();
+    });
   });
 }
 
@@ -64,14 +72,13 @@ export function TarvikApp() {
   const theme = dark ? KxTheme.dark : KxTheme.light;
   const palette = theme.kx!;
 
-  // Other screens' files and the offline worker wait until the first page has what it needs.
+  // The offline worker and the other screens' files wait until the first page has what it needs;
+  // the files then pass through the worker, into the offline cache.
   useEffect(() => {
     let live = true;
     void afterFirstPage(router, registry.queryClient)
-      .then(() => (live ? preloadScreens() : undefined))
-      .then(() => {
-        if (live) registerServiceWorker();
-      });
+      .then(() => (live ? registerServiceWorker() : undefined))
+      .then(() => (live ? preloadScreens() : undefined));
     return () => {
       live = false;
     };

@@ -9,7 +9,7 @@ import { AppUser, AuthState } from '@/core/auth/auth_state';
 import { createRegistry, override } from '@/core/providers/registry';
 import { RegistryProvider } from '@/core/providers/registry_context';
 import { KxTheme } from '@/core/theme/kx_theme';
-import { createAppRouter } from './router';
+import { afterFirstPage, createAppRouter } from './router';
 import { useNav } from './navigation';
 
 // Screens of other areas stand in as their titles; this file checks where the router goes.
@@ -71,7 +71,7 @@ function start(location: string, initial: AuthState = AuthState.unknown) {
     </RegistryProvider>,
   );
   const at = () => router.state.location.href;
-  return { auth, router, history, at };
+  return { auth, router, history, at, registry };
 }
 
 // Screens arrive in their own files, so wait for the button of the page just opened.
@@ -171,5 +171,31 @@ describe('navigation stack', () => {
     await settle(at, '/cart');
     expect(history.canGoBack()).toBe(false);
     expect(await screen.findByRole('heading', { name: 'Koszyk' })).toBeInTheDocument();
+  });
+});
+
+describe('background work after the first page', () => {
+  it('waits for a page past the splash screen and for that page\'s loads to answer', async () => {
+    const { auth, router, registry, at } = start('/');
+    let settled = false;
+    void afterFirstPage(router, registry.queryClient).then(() => (settled = true));
+    await settle(at, '/splash');
+    let answer!: (value: string) => void;
+    void registry.queryClient.fetchQuery({ queryKey: ['catalog', 'stores'], queryFn: () => new Promise<string>((r) => (answer = r)) });
+    act(() => auth.store.setState(AuthState.anonymous, true));
+    await settle(at, '/stores');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    answer('[]');
+    await waitFor(() => expect(settled).toBe(true));
+  });
+
+  it('does not wait past its cap for a load that never answers', async () => {
+    const { router, registry, at } = start('/stores', AuthState.anonymous);
+    await settle(at, '/stores');
+    void registry.queryClient.fetchQuery({ queryKey: ['slow'], queryFn: () => new Promise(() => {}) });
+    let settled = false;
+    void afterFirstPage(router, registry.queryClient, 50).then(() => (settled = true));
+    await waitFor(() => expect(settled).toBe(true));
   });
 });

@@ -269,32 +269,40 @@ const _PostalBanner = function PostalBanner() {
 // The dialog and its text field are fetched when first wanted (or once the app is idle), so the
 // first page does not carry them. A failed fetch is tried again on the next opening.
 let postalDialogModule: Promise<typeof PostalDialogModule> | undefined;
-export function loadPostalDialog() {
-  postalDialogModule ??= import('./postal_dialog').catch((error: unknown) => {
-    postalDialogModule = undefined;
-    throw error;
-  });
+let postalDialogView: ComponentType<PostalDialogProps> | undefined;
+export function loadPostalDialog(): Promise<typeof PostalDialogModule> {
+  postalDialogModule ??= import('./postal_dialog').then(
+    (m) => {
+      postalDialogView = m.PostalDialog;
+      return m;
+    },
+    (error: unknown) => {
+      postalDialogModule = undefined;
+      throw error;
+    },
+  );
   return postalDialogModule;
 }
 
 /** The dialog once its file is here; when the file cannot be had (offline), it closes with no result. */
 const _PostalDialog = function PostalDialog(props: PostalDialogProps) {
-  const [loaded, setLoaded] = useState<{ View: ComponentType<PostalDialogProps> } | null>(null);
+  const [View, setView] = useState(() => postalDialogView);
   const close = useRef(props.onClose);
   useEffect(() => {
     close.current = props.onClose;
   });
   useEffect(() => {
+    if (View) return;
     let live = true;
     loadPostalDialog().then(
-      (m) => live && setLoaded({ View: m.PostalDialog }),
+      (m) => live && setView(() => m.PostalDialog),
       () => live && close.current(undefined),
     );
     return () => {
       live = false;
     };
-  }, []);
-  return loaded ? <loaded.View {...props} /> : null;
+  }, [View]);
+  return View ? <View {...props} /> : null;
 };
 
 const _LocationBanner = function LocationBanner() {
