@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { KxTheme } from '@/core/theme/kx_theme';
 import { _indexFor, MainScaffold } from './main_scaffold';
@@ -27,12 +28,24 @@ describe('_indexFor', () => {
   });
 });
 
+const mounts = vi.hoisted(() => ({ count: 0 }));
+let openShop: Promise<void> = Promise.resolve();
+
+function TabPage({ path }: { path: string }) {
+  useEffect(() => {
+    mounts.count++;
+  }, []);
+  return <h1>{path}</h1>;
+}
+
 function showShell(at: string) {
   const root = createRootRoute({ component: Outlet });
   const shell = createRoute({ getParentRoute: () => root, id: 'shell', component: () => <MainScaffold page={<Outlet />} /> });
-  const page = (path: string) => createRoute({ getParentRoute: () => shell, path, component: () => <h1>{path}</h1> });
+  const page = (path: string) => createRoute({ getParentRoute: () => shell, path, component: () => <TabPage path={path} /> });
+  // A page outside the shell that takes its time to open.
+  const shop = createRoute({ getParentRoute: () => root, path: '/stores/$id', loader: () => openShop, component: () => <h1>Sklep</h1> });
   const router = createRouter({
-    routeTree: root.addChildren([shell.addChildren(['/stores', '/cart', '/orders', '/account'].map(page))]),
+    routeTree: root.addChildren([shell.addChildren(['/stores', '/cart', '/orders', '/account'].map(page)), shop]),
     history: createMemoryHistory({ initialEntries: [at] }),
   });
   render(
@@ -69,5 +82,27 @@ describe('MainScaffold', () => {
     const badge = cartTab.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)');
     expect(badge?.textContent ?? null).toBe(marker);
     expect(cartTab).toHaveAccessibleName(count ? `Koszyk, sztuk: ${count}` : 'Koszyk');
+  });
+});
+
+describe('MainScaffold pages', () => {
+  it('builds a tab page afresh on a tab change, but not while leaving the shell for another page', async () => {
+    const router = showShell('/stores');
+    await screen.findByRole('heading', { name: '/stores' });
+    mounts.count = 0;
+    await userEvent.click(within(screen.getByRole('navigation', { name: 'Główne sekcje' })).getByRole('button', { name: /^Koszyk/ }));
+    expect(await screen.findByRole('heading', { name: '/cart' })).toBeInTheDocument();
+    expect(mounts.count).toBe(1);
+
+    await act(() => router.navigate({ to: '/stores' }));
+    mounts.count = 0;
+    let open!: () => void;
+    openShop = new Promise((r) => (open = r));
+    void router.navigate({ to: '/stores/$id', params: { id: '7' } });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/stores/7'));
+    expect(screen.getByRole('heading', { name: '/stores' })).toBeInTheDocument();
+    open();
+    expect(await screen.findByRole('heading', { name: 'Sklep' })).toBeInTheDocument();
+    expect(mounts.count).toBe(0);
   });
 });

@@ -99,7 +99,11 @@ export interface MainScaffoldProps {
 
 /** The shell around the four tabs: the page, and the bottom bar under it. */
 export function MainScaffold({ page }: MainScaffoldProps) {
+  // The tab lights up as soon as a navigation starts; the page is rebuilt only when the router
+  // shows a new tab page. Keyed on the location instead, a push to a page outside the shell
+  // rebuilt the shown tab page (and reloaded its data) just before the shell went away.
   const path = useRouterState({ select: (s) => s.location.pathname });
+  const shownPath = useRouterState({ select: (s) => s.matches.at(-1)?.pathname ?? s.location.pathname });
   const selected = _indexFor(path);
   const nav = useNav();
   const cartLabel = useCartTabLabel();
@@ -115,7 +119,7 @@ export function MainScaffold({ page }: MainScaffoldProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageFrame key={path}>{page}</PageFrame>
+      <PageFrame key={shownPath}>{page}</PageFrame>
       <Box component="nav" aria-label="Główne sekcje" sx={{ flex: 'none' }}>
         <BottomNavigation
           component="div"
