@@ -3,7 +3,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useControllerState, useEntry, useRegistry } from '@/core/providers/registry_context';
-import { afterFirstPage, preloadScreens, routerProvider } from '@/core/router/router';
+import { afterFirstPage, preloadScreens, preloadShopPage, routerProvider } from '@/core/router/router';
 import { KxTheme } from '@/core/theme/kx_theme';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/theme_mode_controller';
 import { OfflineBar } from '@/core/widgets/connectivity_banner';
@@ -71,6 +71,13 @@ export function TarvikApp() {
   const dark = useShownDark(isDark(mode, deviceDark), reduceMotion);
   const theme = dark ? KxTheme.dark : KxTheme.light;
   const palette = theme.kx!;
+
+  // The shop page's file comes while the splash screen is up: its first frame is drawn, and the
+  // shop list is already on its way.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => preloadShopPage());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The offline worker and the other screens' files wait until the first page has what it needs;
   // the files then pass through the worker, into the offline cache.

@@ -25,8 +25,7 @@ import { noteNavigation, PageFrame } from './page_frame';
 export const initialLocation = '/splash';
 
 // The splash and the shops come with the first download; every other screen is its own file,
-// fetched in the background once the first page is up, so that opening it stays instant.
-// Fetched first, on their own: what a shopper on the shops page most likely opens next.
+// fetched in the background, so that opening it stays instant.
 const soonLoads: (() => Promise<unknown>)[] = [() => loadPostalDialog(), () => loadSnackbar(), () => loadTooltip()];
 const laterLoads: (() => Promise<unknown>)[] = [];
 
@@ -35,7 +34,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, soo
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
-const StoreDetailScreen = lazyScreen(() => import('@/features/catalog/store_detail_screen').then((m) => m.StoreDetailScreen), true);
+const loadStoreDetail = () => import('@/features/catalog/store_detail_screen').then((m) => m.StoreDetailScreen);
+const StoreDetailScreen = lazyScreen(loadStoreDetail, true);
 const AccountScreen = lazyScreen(() => import('@/features/account/account_screen').then((m) => m.AccountScreen));
 const AddressesScreen = lazyScreen(() => import('@/features/account/addresses_screen').then((m) => m.AddressesScreen));
 const ChangePasswordScreen = lazyScreen(() => import('@/features/auth/change_password_screen').then((m) => m.ChangePasswordScreen));
@@ -54,6 +54,15 @@ function idle(): Promise<void> {
     if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
     else window.setTimeout(resolve, 200);
   });
+}
+
+/**
+ * The shop page, what a shopper on the shops list most likely opens next. Meant for the splash
+ * screen's time: the link is idle then (the start-up is busy computing), so the first tap on a
+ * shop does not wait for the file. A failure waits for the visit.
+ */
+export function preloadShopPage(): void {
+  loadStoreDetail().catch(() => undefined);
 }
 
 /**
