@@ -3,7 +3,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useControllerState, useEntry, useRegistry } from '@/core/providers/registry_context';
-import { afterFirstPage, preloadScreens, preloadShopPage, routerProvider } from '@/core/router/router';
+import { afterFirstPage, pageShown, preloadScreens, preloadShopPage, routerProvider } from '@/core/router/router';
 import { KxTheme } from '@/core/theme/kx_theme';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/theme_mode_controller';
 import { OfflineBar } from '@/core/widgets/connectivity_banner';
@@ -72,12 +72,15 @@ export function TarvikApp() {
   const theme = dark ? KxTheme.dark : KxTheme.light;
   const palette = theme.kx!;
 
-  // The shop page's file comes while the splash screen is up: its first frame is drawn, and the
-  // shop list is already on its way.
+  // The shop page's file comes as soon as the first page is up: a tap on a shop is the most likely
+  // next step, and the first page has already had the link to itself.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => preloadShopPage());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    let live = true;
+    void pageShown(router).then(() => live && preloadShopPage());
+    return () => {
+      live = false;
+    };
+  }, [router]);
 
   // The offline worker and the other screens' files wait until the first page has what it needs;
   // the files then pass through the worker, into the offline cache.

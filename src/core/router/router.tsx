@@ -57,9 +57,8 @@ function idle(): Promise<void> {
 }
 
 /**
- * The shop page, what a shopper on the shops list most likely opens next. Meant for the splash
- * screen's time: the link is idle then (the start-up is busy computing), so the first tap on a
- * shop does not wait for the file. A failure waits for the visit.
+ * The shop page, what a shopper on the shops list most likely opens next, so that the first tap on
+ * a shop does not wait for its file. A failure waits for the visit.
  */
 export function preloadShopPage(): void {
   loadStoreDetail().catch(() => undefined);
@@ -75,12 +74,9 @@ export async function preloadScreens(): Promise<void> {
   await Promise.allSettled(laterLoads.map((load) => load()));
 }
 
-/**
- * Settles once the first page after the splash is shown, its loads have answered (or `capMs`
- * passed) and the browser is idle: the moment background fetches no longer compete with it.
- */
-export function afterFirstPage(router: AppRouter, client: QueryClient, capMs = 5000): Promise<void> {
-  const shown = new Promise<void>((resolve) => {
+/** Settles once a page other than the splash screen is on screen. */
+export function pageShown(router: AppRouter): Promise<void> {
+  return new Promise<void>((resolve) => {
     const check = () => {
       if (router.state.status !== 'idle' || router.state.location.pathname === initialLocation) return false;
       resolve();
@@ -91,6 +87,13 @@ export function afterFirstPage(router: AppRouter, client: QueryClient, capMs = 5
       if (check()) stop();
     });
   });
+}
+
+/**
+ * Settles once the first page after the splash is shown, its loads have answered (or `capMs`
+ * passed) and the browser is idle: the moment background fetches no longer compete with it.
+ */
+export function afterFirstPage(router: AppRouter, client: QueryClient, capMs = 5000): Promise<void> {
   const quiet = () =>
     new Promise<void>((resolve) => {
       const cache = client.getQueryCache();
@@ -106,7 +109,7 @@ export function afterFirstPage(router: AppRouter, client: QueryClient, capMs = 5
         if (client.isFetching() === 0) done();
       });
     });
-  return shown.then(quiet).then(idle);
+  return pageShown(router).then(quiet).then(idle);
 }
 
 /** Query values as plain texts; written back encoded as URI components. */
