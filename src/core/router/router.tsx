@@ -58,10 +58,12 @@ function idle(): Promise<void> {
 
 /**
  * The shop page, what a shopper on the shops list most likely opens next, so that the first tap on
- * a shop does not wait for its file. A failure waits for the visit.
+ * a shop does not wait for its file; with it the tooltip of its back button, so that the button is
+ * drawn with it from the start. Failures wait for the visit.
  */
 export function preloadShopPage(): void {
   loadStoreDetail().catch(() => undefined);
+  loadTooltip().catch(() => undefined);
 }
 
 /**
