@@ -247,8 +247,10 @@ const scrollScript = `
   let last = 0;
   let expected = 0;
   let missed = 0;
+  let first = 0;
   await new Promise((resolve) => {
     const step = (t) => {
+      if (!first) first = t;
       if (last) {
         const slots = Math.max(1, Math.round((t - last) / slot));
         expected += slots;
@@ -257,7 +259,8 @@ const scrollScript = `
       last = t;
       const before = target.scrollTop;
       target.scrollTop = before + 120;
-      if (target.scrollTop === before && expected > 10) resolve();
+      // A list that cannot keep up would take minutes to reach its end: 30 s of scrolling tells enough.
+      if ((target.scrollTop === before && expected > 10) || t - first > 30000) resolve();
       else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
