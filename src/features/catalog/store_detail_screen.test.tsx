@@ -1,12 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ThemeProvider } from '@mui/material';
 import { KxTheme } from '@/core/theme/kx_theme';
 import { Store } from '@/models/store';
 import { cartControllerProvider } from '@/features/cart/cart_controller';
-import { fakeBackend, renderAt, testRegistry } from './catalog_test_kit';
+import { BASE, fakeBackend, renderAt, testRegistry } from './catalog_test_kit';
 import { StoreHeader } from './store_header';
 
 const server = setupServer();
@@ -140,6 +140,23 @@ describe('adding to the cart', () => {
     expect(await within(row('Marchew')).findByRole('button', { name: 'Dodaj Marchew do koszyka' })).toBeVisible();
     expect(api.calls('DELETE', '/ordering/carts/c1/items/p1')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Koszyk \(/ })).toBeNull());
+  });
+
+  it('holds "Dodaj" while its add runs, so a second tap adds no second piece', async () => {
+    const user = userEvent.setup();
+    const api = backend();
+    // The add waits here until let go; answering nothing passes it on to the fake back end.
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    server.use(http.post(`${BASE}/ordering/carts/:id/items`, () => held.then(() => undefined)));
+    renderAt('/stores/7');
+    const add = await screen.findByRole('button', { name: 'Dodaj Marchew do koszyka' });
+    await user.click(add);
+    await waitFor(() => expect(add).toBeDisabled());
+    fireEvent.click(add);
+    letGo();
+    await screen.findByRole('button', { name: /^Koszyk \(1\)/ });
+    expect(api.calls('POST', '/ordering/carts/c1/items')).toHaveLength(1);
   });
 
   it('asks for the unit of a product sold in two, and adds the chosen one', async () => {

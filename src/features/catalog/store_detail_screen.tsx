@@ -1,11 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import LocalGroceryStoreOutlinedIcon from '@mui/icons-material/LocalGroceryStoreOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import {
   Box,
   Button,
-  Card,
   Dialog,
   DialogActions,
   DialogContent,
@@ -20,7 +18,6 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
@@ -34,24 +31,30 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { useStore } from 'zustand';
 import { svgAssets } from '@/assets/svg/assets';
 import { errorText } from '@/core/api/api_exception';
 import { useNav } from '@/core/router/navigation';
 import { KxTopBar } from '@/core/router/top_bar';
-import { KxColors } from '@/core/theme/kx_palette';
 import { kx } from '@/core/theme/kx_theme';
 import { zl } from '@/core/util/format';
 import { CartButton } from '@/core/widgets/cart_button';
 import { ProductListSkeleton } from '@/core/widgets/skeleton';
 import { EmptyView, ErrorView } from '@/core/widgets/states';
-import { useCartController, useCartState } from '@/features/cart/cart_controller';
+import { useCartController, useCartState, type CartController } from '@/features/cart/cart_controller';
 import type { Product } from '@/models/product';
 import type { Store } from '@/models/store';
 import { productsProvider, storeDetailProvider } from './catalog_queries';
+import { FlingWatch, stillWatch } from './fling_watch';
 import { useKeptError } from './kept_error';
+import { ProductListRoot, ROW_GAP, rowClass } from './product_list_styles';
+import { estimateRowHeight } from './row_height';
 import { PullToRefresh, RefreshButton } from './pull_to_refresh';
+import { RowAddButton } from './row_add_button';
 import { filledTeal, StoreHeader, useTealInk } from './store_header';
 
 export { productsProvider, storeDetailProvider };
@@ -180,8 +183,6 @@ export function StoreDetailScreen({ id }: { id: string }) {
   );
 }
 
-const ROW_GAP = 10;
-
 /** The box that scrolls the list, or null for the window. */
 type ScrollParent = HTMLElement | null;
 
@@ -207,30 +208,40 @@ interface ProductListProps {
   storeName: string;
 }
 
+/** Where the rows start in the scrolling box, and how wide they are. */
+interface ListPlace {
+  parent: ScrollParent;
+  margin: number;
+  width: number;
+}
+
 /**
  * The header card, then the rows virtualised over whatever scrolls the page: a shop may offer
- * thousands of products, and only the rows near the screen are in the document.
+ * thousands of products, and only the rows near the screen are in the document. Memoised: the
+ * cart changes under the page, not under the list.
  */
-function ProductList(props: ProductListProps) {
+const ProductList = memo(function ProductList(props: ProductListProps) {
   const { store } = props;
   const headerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const [scroll, setScroll] = useState<{ parent: ScrollParent; margin: number } | null>(null);
+  const [place, setPlace] = useState<ListPlace | null>(null);
+  const fling = useFling(place?.parent, listRef);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     const parent = findScrollParent(list);
     const measure = () =>
-      setScroll((old) => {
+      setPlace((old) => {
         const margin = offsetWithin(list, parent);
-        return old?.parent === parent && old.margin === margin ? old : { parent, margin };
+        const width = list.clientWidth;
+        return old?.parent === parent && old.margin === margin && old.width === width ? old : { parent, margin, width };
       });
     measure();
     // The header card arrives late and may wrap differently; the rows start below it.
-    const header = headerRef.current;
-    if (!header || typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(header);
+    if (headerRef.current) observer.observe(headerRef.current);
+    observer.observe(list);
     return () => observer.disconnect();
   }, [store]);
   return (
@@ -240,67 +251,104 @@ function ProductList(props: ProductListProps) {
           <StoreHeader store={store} />
         </Box>
       )}
-      <Box ref={listRef} role="list" aria-label="Produkty" sx={{ position: 'relative', width: '100%' }}>
-        {scroll &&
-          (scroll.parent ? (
-            <ElementRows {...props} margin={scroll.margin} parent={scroll.parent} />
-          ) : (
-            <WindowRows {...props} margin={scroll.margin} />
-          ))}
-      </Box>
+      <ProductListRoot ref={listRef} role="list" aria-label="Produkty">
+        <FlingContext.Provider value={fling}>
+          {place &&
+            (place.parent ? (
+              <ElementRows {...props} place={place} parent={place.parent} />
+            ) : (
+              <WindowRows {...props} place={place} />
+            ))}
+        </FlingContext.Provider>
+      </ProductListRoot>
     </Box>
   );
+});
+
+const FlingContext = createContext<FlingWatch>(stillWatch);
+
+/**
+ * Feeds a watch with the offsets of whatever scrolls the list, and marks the list while it flies
+ * (outside React: the mark must not re-render the rows).
+ */
+function useFling(parent: ScrollParent | undefined, listRef: RefObject<HTMLElement | null>): FlingWatch {
+  const [watch] = useState(() => new FlingWatch());
+  useEffect(() => {
+    const list = listRef.current;
+    if (parent === undefined || !list) return;
+    const target = parent ?? window;
+    const onScroll = () => watch.note(parent ? parent.scrollTop : window.scrollY, performance.now());
+    target.addEventListener('scroll', onScroll, { passive: true });
+    const unsubscribe = watch.subscribe(() => list.toggleAttribute('data-flying', watch.isFast()));
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      unsubscribe();
+      watch.dispose();
+      list.removeAttribute('data-flying');
+    };
+  }, [parent, listRef, watch]);
+  return watch;
 }
 
-function rowOptions({ products }: ProductListProps, margin: number) {
-  return {
-    count: products.length,
-    estimateSize: () => 72,
-    getItemKey: (i: number) => products[i]!.id,
-    overscan: 8,
-    gap: ROW_GAP,
-    scrollMargin: margin,
-  };
+/**
+ * Options that stay the same while the products and the list width do: a new `getItemKey` makes
+ * the virtualiser lay out every row again.
+ */
+function useRowOptions(products: readonly Product[], { margin, width }: ListPlace) {
+  const estimateSize = useCallback((i: number) => estimateRowHeight(products[i]!, width), [products, width]);
+  const getItemKey = useCallback((i: number) => products[i]!.id, [products]);
+  return { count: products.length, estimateSize, getItemKey, overscan: 6, gap: ROW_GAP, scrollMargin: margin };
 }
 
-function ElementRows(props: ProductListProps & { margin: number; parent: HTMLElement }) {
+function ElementRows(props: ProductListProps & { place: ListPlace; parent: HTMLElement }) {
   const { parent } = props;
-  const virtualizer = useVirtualizer({ ...rowOptions(props, props.margin), getScrollElement: () => parent });
+  const getScrollElement = useCallback(() => parent, [parent]);
+  const virtualizer = useVirtualizer({ ...useRowOptions(props.products, props.place), getScrollElement });
   return <Rows {...props} virtualizer={virtualizer} />;
 }
 
-function WindowRows(props: ProductListProps & { margin: number }) {
-  const virtualizer = useWindowVirtualizer(rowOptions(props, props.margin));
+function WindowRows(props: ProductListProps & { place: ListPlace }) {
+  const virtualizer = useWindowVirtualizer(useRowOptions(props.products, props.place));
   return <Rows {...props} virtualizer={virtualizer} />;
 }
 
+/**
+ * Runs on every scroll step that brings a row in: plain list items (each the row's card) around
+ * memoised row contents, no style generation. The rows lie in normal flow after a padding as tall
+ * as the rows before them, so rows that stay put are neither moved nor styled again; the browser's
+ * own scroll anchoring stays out, as the virtualiser already keeps the view still when a row
+ * above it turns out taller or shorter than guessed.
+ */
 function Rows({
   products,
   storeId,
   storeName,
-  margin,
+  place,
   virtualizer,
-}: ProductListProps & { margin: number; virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element> }) {
+}: ProductListProps & { place: ListPlace; virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element> }) {
+  const items = virtualizer.getVirtualItems();
   return (
-    <Box sx={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const product = products[item.index]!;
-        return (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            aria-posinset={item.index + 1}
-            aria-setsize={products.length}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
-            <_ProductRow product={product} storeId={storeId} storeName={storeName} />
-          </Box>
-        );
-      })}
-    </Box>
+    <div
+      style={{
+        height: virtualizer.getTotalSize(),
+        paddingTop: (items[0]?.start ?? place.margin) - place.margin,
+        overflowAnchor: 'none',
+      }}
+    >
+      {items.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          role="listitem"
+          aria-posinset={item.index + 1}
+          aria-setsize={products.length}
+          className={rowClass.card}
+        >
+          <_ProductRow product={products[item.index]!} storeId={storeId} storeName={storeName} />
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -311,12 +359,20 @@ function priceLine(product: Product): ReactNode {
   return options.map((o, i) => (
     <Fragment key={i}>
       {i > 0 && '  ·  '}
-      <span style={{ whiteSpace: 'nowrap' }}>{`${zl(o.price)}/${o.unit}`}</span>
+      <span className={rowClass.option}>{`${zl(o.price)}/${o.unit}`}</span>
     </Fragment>
   ));
 }
 
-/** One product: thumbnail, name, price line(s) and, when it can be bought, the add control. */
+/** The product's quantity in the held cart; a row re-renders only when its own line changes. */
+function useQuantityOf(controller: CartController, productId: string): number {
+  return useStore(controller.store, (state) => state.cart?.items.find((item) => item.productId === productId)?.quantity ?? 0);
+}
+
+/**
+ * What one product's card holds: thumbnail, name, price line(s) and, when it can be bought, the
+ * add control. The card itself is the list item around it.
+ */
 export const _ProductRow = memo(function ProductRow({
   product,
   storeId,
@@ -327,13 +383,10 @@ export const _ProductRow = memo(function ProductRow({
   /** The loaded shop's name, or "tym sklepie" while it is not there. */
   storeName: string;
 }) {
-  const p = kx();
-  const dark = useTheme().palette.mode === 'dark';
-  const cart = useCartState();
   const controller = useCartController();
   const dialogs = useDialogs();
   const [adding, setAdding] = useState(false);
-  const quantity = cart.cart ? controller.quantityOf(product.id) : 0;
+  const quantity = useQuantityOf(controller, product.id);
 
   const _pickUnit = () => dialogs.pickUnit(product);
 
@@ -355,21 +408,13 @@ export const _ProductRow = memo(function ProductRow({
   };
 
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+    <>
       <Thumbnail url={product.imageUrl} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, lineHeight: '20px', color: p.text, overflowWrap: 'anywhere' }}>
-          {product.name}
-        </Typography>
-        <Typography sx={{ fontSize: 13, lineHeight: '18px', color: p.textMuted, mt: 0.25, whiteSpace: 'pre-wrap' }}>
-          {priceLine(product)}
-        </Typography>
-        {!product.isAvailable && (
-          <Typography sx={{ fontSize: 12, lineHeight: '16px', fontWeight: 600, mt: 0.25, color: dark ? KxColors.redInkDark : KxColors.redInk }}>
-            Niedostępny
-          </Typography>
-        )}
-      </Box>
+      <div className={rowClass.text}>
+        <h3 className={rowClass.name}>{product.name}</h3>
+        <p className={rowClass.price}>{priceLine(product)}</p>
+        {!product.isAvailable && <p className={rowClass.unavailable}>Niedostępny</p>}
+      </div>
       {product.isAvailable &&
         (quantity > 0 ? (
           <_Stepper
@@ -379,57 +424,37 @@ export const _ProductRow = memo(function ProductRow({
             onPlus={() => void controller.setQuantity(product.id, quantity + 1)}
           />
         ) : (
-          <Button
-            variant="outlined"
-            onClick={() => void _add()}
-            disabled={adding}
-            aria-label={`Dodaj ${product.name} do koszyka`}
-            startIcon={<AddIcon />}
-            sx={{
-              flex: 'none',
-              width: 'auto',
-              minWidth: 40,
-              minHeight: 40,
-              px: 1.5,
-              fontSize: 14,
-              color: 'primary.main',
-              borderColor: 'primary.main',
-              '& .MuiButton-startIcon': { mr: 0.5 },
-              '&:hover': { borderColor: 'primary.main', bgcolor: p.primarySoft },
-            }}
-          >
-            Dodaj
-          </Button>
+          <RowAddButton label={`Dodaj ${product.name} do koszyka`} disabled={adding} onClick={() => void _add()} />
         ))}
-    </Card>
+    </>
   );
 });
 
-/** Fixed 46 × 46 so that a late image never moves the row. */
+/** The basket shown until the photo is there, or instead of a photo that failed. */
+const thumbPlaceholder = (
+  <svg className={rowClass.thumbIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d="M7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-1.45-5c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.37-.66-.11-1.48-.87-1.48H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2zM6.16 6h12.15l-2.76 5H8.53z" />
+  </svg>
+);
+
+/**
+ * Fixed 46 × 46 so that a late image never moves the row. A row that only flies past never asks
+ * for its picture (fetching and decoding it would cost frames nobody sees); once the list
+ * settles, every row on screen does.
+ */
 function Thumbnail({ url }: { url: string | undefined }) {
-  const p = kx();
+  const fling = useContext(FlingContext);
+  const flying = useSyncExternalStore(fling.subscribe, fling.isFast);
+  const [wanted, setWanted] = useState(!flying);
+  if (!wanted && !flying) setWanted(true);
   const [state, setState] = useState<{ url: string; ok: boolean } | null>(null);
   const loaded = !!url && state?.url === url && state.ok;
   const failed = !!url && state?.url === url && !state.ok;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        flex: 'none',
-        width: 46,
-        height: 46,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        bgcolor: p.background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {!loaded && <LocalGroceryStoreOutlinedIcon aria-hidden sx={{ fontSize: 22, color: p.textMuted }} />}
-      {url && !failed && (
-        <Box
-          component="img"
+    <div className={rowClass.thumb}>
+      {!loaded && thumbPlaceholder}
+      {url && wanted && !failed && (
+        <img
           src={url}
           alt=""
           width={46}
@@ -438,10 +463,10 @@ function Thumbnail({ url }: { url: string | undefined }) {
           decoding="async"
           onLoad={() => setState({ url, ok: true })}
           onError={() => setState({ url, ok: false })}
-          sx={{ position: 'absolute', inset: 0, width: 46, height: 46, objectFit: 'cover', visibility: loaded ? 'visible' : 'hidden' }}
+          className={loaded ? `${rowClass.thumbImage} ${rowClass.shown}` : rowClass.thumbImage}
         />
       )}
-    </Box>
+    </div>
   );
 }
 

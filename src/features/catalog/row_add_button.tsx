@@ -1,0 +1,81 @@
+import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import useLazyRipple from '@mui/material/useLazyRipple';
+import { useEffect, useState, type ComponentType, type KeyboardEvent, type Ref, type SyntheticEvent } from 'react';
+import { rowClass } from './product_list_styles';
+
+// Declared as a render function, but the module's value is the forwardRef component ButtonBase uses.
+const TouchRipple = TouchRippleRender as unknown as ComponentType<TouchRippleProps & { ref: Ref<TouchRippleActions | null> }>;
+
+function isFocusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    // jsdom knows no :focus-visible.
+    return false;
+  }
+}
+
+const addIcon = (
+  <span className={rowClass.addIcon}>
+    <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+    </svg>
+  </span>
+);
+
+/**
+ * The row's "Dodaj": the theme's outlined button with its start icon, ripple on press and pulse on
+ * keyboard focus, as a plain `<button>`. A row scrolls in every frame or two, and MUI's Button
+ * costs a couple of dozen hooks and three styled parts on every mount; the ripple here is only
+ * made once the button is touched or focused.
+ */
+export function RowAddButton({ label, disabled, onClick }: { label: string; disabled: boolean; onClick: () => void }) {
+  const ripple = useLazyRipple();
+  const [focusVisible, setFocusVisible] = useState(false);
+  if (disabled && focusVisible) setFocusVisible(false);
+  useEffect(() => {
+    if (focusVisible) ripple.pulsate();
+  }, [focusVisible, ripple]);
+
+  const start = (event: SyntheticEvent) => ripple.start(event);
+  const stop = (event: SyntheticEvent) => ripple.stop(event);
+  // Space presses the focused button: the pulse gives way to a press ripple and comes back after.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (focusVisible && !event.repeat && event.key === ' ') ripple.stop(event, () => ripple.start(event));
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (focusVisible && event.key === ' ' && !event.defaultPrevented) ripple.stop(event, () => ripple.pulsate(event));
+  };
+
+  return (
+    <button
+      type="button"
+      className={ripple.shouldMount ? `${rowClass.add} ${rowClass.rippled}` : rowClass.add}
+      aria-label={label}
+      disabled={disabled}
+      tabIndex={disabled ? -1 : 0}
+      onClick={onClick}
+      onMouseDown={start}
+      onMouseUp={stop}
+      onMouseLeave={stop}
+      onContextMenu={stop}
+      onDragLeave={stop}
+      onTouchStart={start}
+      onTouchEnd={stop}
+      onTouchMove={stop}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onFocus={(event) => {
+        if (isFocusVisible(event.currentTarget)) setFocusVisible(true);
+      }}
+      onBlur={(event) => {
+        stop(event);
+        if (!isFocusVisible(event.currentTarget)) setFocusVisible(false);
+      }}
+    >
+      {addIcon}
+      Dodaj
+      {ripple.shouldMount && !disabled && <TouchRipple ref={ripple.ref} />}
+    </button>
+  );
+}
