@@ -63,6 +63,3 @@ export class FlingWatch {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** A watch for lists that never fly (nothing feeds it). */
-export const stillWatch = new FlingWatch();

@@ -49,7 +49,7 @@ import { useCartController, useCartState, type CartController } from '@/features
 import type { Product } from '@/models/product';
 import type { Store } from '@/models/store';
 import { productsProvider, storeDetailProvider } from './catalog_queries';
-import { FlingWatch, stillWatch } from './fling_watch';
+import { FlingWatch } from './fling_watch';
 import { useKeptError } from './kept_error';
 import { ProductListRoot, ROW_GAP, rowClass } from './product_list_styles';
 import { estimateRowHeight } from './row_height';
@@ -252,20 +252,27 @@ const ProductList = memo(function ProductList(props: ProductListProps) {
         </Box>
       )}
       <ProductListRoot ref={listRef} role="list" aria-label="Produkty">
-        <FlingContext.Provider value={fling}>
+        <FlyingFlag watch={fling}>
           {place &&
             (place.parent ? (
               <ElementRows {...props} place={place} parent={place.parent} />
             ) : (
               <WindowRows {...props} place={place} />
             ))}
-        </FlingContext.Provider>
+        </FlyingFlag>
       </ProductListRoot>
     </Box>
   );
 });
 
-const FlingContext = createContext<FlingWatch>(stillWatch);
+/** Whether the list flies past; read by the rows' pictures. */
+const FlyingContext = createContext(false);
+
+/** One subscription for the whole list: only the pictures re-render when the list takes off or settles. */
+function FlyingFlag({ watch, children }: { watch: FlingWatch; children: ReactNode }) {
+  const flying = useSyncExternalStore(watch.subscribe, watch.isFast);
+  return <FlyingContext.Provider value={flying}>{children}</FlyingContext.Provider>;
+}
 
 /**
  * Feeds a watch with the offsets of whatever scrolls the list, and marks the list while it flies
@@ -297,7 +304,7 @@ function useFling(parent: ScrollParent | undefined, listRef: RefObject<HTMLEleme
 function useRowOptions(products: readonly Product[], { margin, width }: ListPlace) {
   const estimateSize = useCallback((i: number) => estimateRowHeight(products[i]!, width), [products, width]);
   const getItemKey = useCallback((i: number) => products[i]!.id, [products]);
-  return { count: products.length, estimateSize, getItemKey, overscan: 6, gap: ROW_GAP, scrollMargin: margin };
+  return { count: products.length, estimateSize, getItemKey, overscan: 4, gap: ROW_GAP, scrollMargin: margin };
 }
 
 function ElementRows(props: ProductListProps & { place: ListPlace; parent: HTMLElement }) {
@@ -443,8 +450,7 @@ const thumbPlaceholder = (
  * settles, every row on screen does.
  */
 function Thumbnail({ url }: { url: string | undefined }) {
-  const fling = useContext(FlingContext);
-  const flying = useSyncExternalStore(fling.subscribe, fling.isFast);
+  const flying = useContext(FlyingContext);
   const [wanted, setWanted] = useState(!flying);
   if (!wanted && !flying) setWanted(true);
   const [state, setState] = useState<{ url: string; ok: boolean } | null>(null);
