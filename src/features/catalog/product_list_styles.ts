@@ -11,7 +11,6 @@ export const rowClass = {
   /** The list item, which is the card itself. */
   card: 'kx-row',
   thumb: 'kx-row-thumb',
-  thumbIcon: 'kx-row-thumb-icon',
   thumbImage: 'kx-row-thumb-image',
   shown: 'kx-row-shown',
   text: 'kx-row-text',
@@ -22,13 +21,23 @@ export const rowClass = {
   add: 'kx-row-add',
   /** On the add button once its ripple is made: the ripple is laid over the button. */
   rippled: 'kx-row-rippled',
-  addIcon: 'kx-row-add-icon',
 } as const;
 
 const c = rowClass;
 
 /** Space between two rows. */
 export const ROW_GAP = 10;
+
+/** A 24 × 24 single-path icon as a CSS mask image. */
+function maskOf(path: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+const cartMask = maskOf(
+  'M7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-1.45-5c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.37-.66-.11-1.48-.87-1.48H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2zM6.16 6h12.15l-2.76 5H8.53z',
+);
+const plusMask = maskOf('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z');
 
 const ease = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -71,20 +80,16 @@ export const ProductListRoot = styled('div')(({ theme }) => {
       display: 'grid',
       placeItems: 'center',
     },
-    [`& .${c.thumbIcon}`]: {
+    // The placeholder basket is drawn by the box itself: no extra nodes in a row that scrolls in.
+    [`& .${c.thumb}::before`]: {
+      content: '""',
       gridArea: '1 / 1',
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      transition: `fill 200ms ${ease} 0ms`,
-      fontSize: 22,
-      color: p.textMuted,
-      // The path stays inside its box; a clip would only cost.
-      overflow: 'visible',
+      width: 22,
+      height: 22,
+      backgroundColor: p.textMuted,
+      mask: `${cartMask} center / contain no-repeat`,
     },
+    [`& .${c.thumb}.${c.shown}::before`]: { display: 'none' },
     [`& .${c.thumbImage}`]: {
       gridArea: '1 / 1',
       width: 46,
@@ -93,7 +98,7 @@ export const ProductListRoot = styled('div')(({ theme }) => {
       borderRadius: 10,
       visibility: 'hidden',
     },
-    [`& .${c.thumbImage}.${c.shown}`]: { visibility: 'visible' },
+    [`& .${c.thumb}.${c.shown} > .${c.thumbImage}`]: { visibility: 'visible' },
     [`& .${c.text}`]: { flex: 1, minWidth: 0 },
     [`& .${c.name}`]: { ...text, fontSize: 15, fontWeight: 600, lineHeight: '20px', color: p.text, overflowWrap: 'anywhere' },
     [`& .${c.price}`]: { ...text, fontSize: 13, lineHeight: '18px', color: p.textMuted, marginTop: 2, whiteSpace: 'pre-wrap' },
@@ -148,17 +153,15 @@ export const ProductListRoot = styled('div')(({ theme }) => {
       '@media print': { colorAdjust: 'exact' },
     },
     [`& .${c.rippled}`]: { position: 'relative' },
-    [`& .${c.addIcon}`]: { display: 'inherit', alignItems: 'center', marginRight: 4, marginLeft: -4 },
-    [`& .${c.addIcon} > svg`]: {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      transition: `fill 200ms ${ease} 0ms`,
-      fontSize: 20,
-      overflow: 'visible',
+    [`& .${c.add}::before`]: {
+      content: '""',
+      flex: 'none',
+      width: 20,
+      height: 20,
+      marginRight: 4,
+      marginLeft: -4,
+      backgroundColor: 'currentColor',
+      mask: `${plusMask} center / contain no-repeat`,
     },
   };
 });

@@ -14,14 +14,6 @@ function isFocusVisible(element: Element): boolean {
   }
 }
 
-const addIcon = (
-  <span className={rowClass.addIcon}>
-    <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
-    </svg>
-  </span>
-);
-
 /**
  * The row's "Dodaj": the theme's outlined button with its start icon, ripple on press and pulse on
  * keyboard focus, as a plain `<button>`. A row scrolls in every frame or two, and MUI's Button
@@ -89,7 +81,6 @@ export function RowAddButton({ label, disabled, onClick }: { label: string; disa
         if (!isFocusVisible(event.currentTarget)) setFocusVisible(false);
       }}
     >
-      {addIcon}
       Dodaj
       {armed && !disabled && <TouchRipple ref={rippleRef} />}
     </button>

@@ -437,13 +437,6 @@ export const _ProductRow = memo(function ProductRow({
   );
 });
 
-/** The basket shown until the photo is there, or instead of a photo that failed. */
-const thumbPlaceholder = (
-  <svg className={rowClass.thumbIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-    <path d="M7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-1.45-5c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.37-.66-.11-1.48-.87-1.48H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2zM6.16 6h12.15l-2.76 5H8.53z" />
-  </svg>
-);
-
 /**
  * Fixed 46 × 46 so that a late image never moves the row. A row that only flies past never asks
  * for its picture (fetching and decoding it would cost frames nobody sees); once the list
@@ -457,8 +450,8 @@ function Thumbnail({ url }: { url: string | undefined }) {
   const loaded = !!url && state?.url === url && state.ok;
   const failed = !!url && state?.url === url && !state.ok;
   return (
-    <div className={rowClass.thumb}>
-      {!loaded && thumbPlaceholder}
+    // Until the photo is there, or instead of one that failed, the box shows a basket.
+    <div className={loaded ? `${rowClass.thumb} ${rowClass.shown}` : rowClass.thumb}>
       {url && wanted && !failed && (
         <img
           src={url}
@@ -469,7 +462,7 @@ function Thumbnail({ url }: { url: string | undefined }) {
           decoding="async"
           onLoad={() => setState({ url, ok: true })}
           onError={() => setState({ url, ok: false })}
-          className={loaded ? `${rowClass.thumbImage} ${rowClass.shown}` : rowClass.thumbImage}
+          className={rowClass.thumbImage}
         />
       )}
     </div>
