@@ -42,6 +42,7 @@ interface Sample {
   addToCart: number;
   bigShopFirstRow: number;
   bigShopDropped: number;
+  scrollFloor: number;
   memory: number;
 }
 
@@ -57,6 +58,7 @@ const FIGURES: { key: Figure; label: string; unit: 'ms' | 'KB' | 'MB' | '%' | ''
   { key: 'addToCart', label: 'Add to cart', unit: 'ms' },
   { key: 'bigShopFirstRow', label: 'Big shop: first row', unit: 'ms' },
   { key: 'bigShopDropped', label: 'Big shop: dropped frames', unit: '%' },
+  { key: 'scrollFloor', label: 'Bare list: dropped frames', unit: '%' },
   { key: 'memory', label: `Memory after ${MEMORY_SHOPS} shops`, unit: 'MB' },
 ];
 
@@ -275,6 +277,54 @@ async function scrollDropped(page: Page): Promise<number> {
   return dropped;
 }
 
+/**
+ * The yardstick for the big shop's figure: a page without any of our code, 2,000 rows shaped like
+ * a product row, only those near the screen in the document, added and dropped by plain DOM calls
+ * as the list scrolls. What it drops is what this machine allows at that moment under the same
+ * throttle; the gap up to the big shop's figure is the app's own cost.
+ */
+const bareListHtml = `<!doctype html><html lang="pl"><meta name="viewport" content="width=device-width"><style>
+body{margin:0;font-family:sans-serif}#s{height:100vh;overflow:auto}#l{padding:16px;box-sizing:border-box}
+.r{box-sizing:border-box;height:78px;display:flex;align-items:center;gap:12px;padding:12px;margin:0 0 10px;border:1px solid #e5e7eb;border-radius:16px;background:#fff}
+.t{width:46px;height:46px;border-radius:10px;background:#f3f4f6;flex:none}.x{flex:1;min-width:0}
+h3{margin:0;font-size:15px;line-height:20px;font-weight:600}p{margin:2px 0 0;font-size:13px;line-height:18px;color:#6b7280}
+button{flex:none;border:1px solid #0e7c7d;border-radius:10px;padding:5px 12px;background:none;color:#0e7c7d;font-size:14px;min-height:40px}
+</style><div id="s"><div id="l"><div id="w"></div></div></div><script>
+const H = 88, N = 2000, s = document.getElementById('s'), l = document.getElementById('l'), w = document.getElementById('w');
+l.style.height = N * H + 32 + 'px';
+const shown = new Map();
+function make(i) {
+  const r = document.createElement('div');
+  r.className = 'r';
+  r.innerHTML = '<div class="t"></div><div class="x"><h3>Produkt ' + i + ' · Dobra Spiżarnia</h3><p>' + (i % 50 + 1) + ',99 zł / szt</p></div><button>Dodaj</button>';
+  return r;
+}
+function update() {
+  const a = Math.max(0, Math.floor(s.scrollTop / H) - 4), b = Math.min(N, Math.ceil((s.scrollTop + innerHeight) / H) + 4);
+  for (const [i, r] of shown) if (i < a || i >= b) { r.remove(); shown.delete(i); }
+  const first = shown.size ? Math.min(...shown.keys()) : N;
+  for (let i = a; i < b; i++) if (!shown.has(i)) {
+    const r = make(i);
+    w.insertBefore(r, i < first ? shown.get(first) : null);
+    shown.set(i, r);
+  }
+  w.style.paddingTop = a * H + 'px';
+}
+s.addEventListener('scroll', update, { passive: true });
+update();
+</script>`;
+
+async function bareListDropped(browser: Browser): Promise<number> {
+  const { context, page } = await throttled(browser, true);
+  try {
+    await page.setContent(bareListHtml);
+    await page.waitForTimeout(500);
+    return await scrollDropped(page);
+  } finally {
+    await context.close();
+  }
+}
+
 async function heapAfterShops(browser: Browser, base: string, list: ShopInfo[], firstShop: string): Promise<number> {
   const { context, page, cdp } = await throttled(browser, false);
   try {
@@ -342,7 +392,7 @@ async function main() {
       if (run === 1) firstLoad = detail;
       if (ONLY_START) {
         await a.context.close();
-        const skipped = { openShop: NaN, addToCart: NaN, bigShopFirstRow: NaN, bigShopDropped: NaN, memory: NaN };
+        const skipped = { openShop: NaN, addToCart: NaN, bigShopFirstRow: NaN, bigShopDropped: NaN, scrollFloor: NaN, memory: NaN };
         samples.push({ ...start, ...skipped });
         console.log(`run ${run}/${RUNS}: time to shops ${Math.round(start.timeToShops)} ms, JS ${(start.jsBytes / 1024).toFixed(1)} KB`);
         continue;
@@ -364,8 +414,9 @@ async function main() {
       const bigShopDropped = await scrollDropped(b.page);
       await b.context.close();
 
+      const scrollFloor = await bareListDropped(browser);
       const memory = await heapAfterShops(browser, server.url, list, first.name);
-      const sample: Sample = { ...start, openShop, addToCart, bigShopFirstRow, bigShopDropped, memory };
+      const sample: Sample = { ...start, openShop, addToCart, bigShopFirstRow, bigShopDropped, scrollFloor, memory };
       samples.push(sample);
       console.log(`run ${run}/${RUNS}: ${FIGURES.map((f) => `${f.label} ${show(sample[f.key], f.unit)}`).join(', ')}`);
     }
