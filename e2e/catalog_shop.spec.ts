@@ -58,3 +58,46 @@ test('a shop page: header, products, units, the cart bar and a new cart for anot
   await cartBar(page).click();
   await expect(page).toHaveURL(/\/cart$/);
 });
+
+test('the big shop scrolls to its last product and back with rows under the finger all the way', async ({ page }) => {
+  await page.goto('/stores');
+  await page.getByRole('heading', { name: 'Delikatesy Kazimierz' }).click();
+  const list = page.getByRole('list', { name: 'Produkty' });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  const total = Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
+  expect(total).toBeGreaterThan(1000);
+
+  /** Moves whatever scrolls the list by `by` pixels (to the end for Infinity); the row under the middle of the screen. */
+  const scrollBy = (by: number) =>
+    page.evaluate(async (by) => {
+      let box: Element | null = document.querySelector('[aria-label="Produkty"]');
+      while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+      const scroller = box ?? document.scrollingElement!;
+      scroller.scrollTop = by === Infinity ? scroller.scrollHeight : scroller.scrollTop + by;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      // Not elementFromPoint: a flying list takes no pointer events.
+      const y = innerHeight / 2;
+      const row = [...document.querySelectorAll('[role="listitem"]')].find((item) => {
+        const { top, bottom } = item.getBoundingClientRect();
+        return top <= y + 10 && bottom >= y - 10;
+      });
+      return row ? Number(row.getAttribute('aria-posinset')) : null;
+    }, by);
+
+  let last = 0;
+  for (const step of [90, 130, 400, 1200, 5000, 20000]) {
+    const row = await scrollBy(step);
+    expect(row, `a row under the finger after ${step} px`).not.toBeNull();
+    expect(row!).toBeGreaterThan(last);
+    last = row!;
+  }
+  await scrollBy(Infinity);
+  await expect(list.locator(`[aria-posinset="${total}"]`)).toBeInViewport();
+  last = total + 1;
+  for (const step of [-120, -120, -700, -3000]) {
+    const row = await scrollBy(step);
+    expect(row, `a row under the finger after ${step} px`).not.toBeNull();
+    expect(row!).toBeLessThan(last);
+    last = row!;
+  }
+});

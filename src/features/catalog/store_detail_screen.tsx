@@ -19,7 +19,7 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   Fragment,
@@ -51,10 +51,12 @@ import type { Store } from '@/models/store';
 import { productsProvider, storeDetailProvider } from './catalog_queries';
 import { FlingWatch } from './fling_watch';
 import { useKeptError } from './kept_error';
+import { useElementRows, useWindowRows } from './list_virtualizer';
 import { ProductListRoot, ROW_GAP, rowClass } from './product_list_styles';
 import { estimateRowHeight } from './row_height';
 import { PullToRefresh, RefreshButton } from './pull_to_refresh';
 import { RowAddButton } from './row_add_button';
+import { heldRows } from './row_window';
 import { filledTeal, StoreHeader, useTealInk } from './store_header';
 
 export { productsProvider, storeDetailProvider };
@@ -304,24 +306,24 @@ function useFling(parent: ScrollParent | undefined, listRef: RefObject<HTMLEleme
 function useRowOptions(products: readonly Product[], { margin, width }: ListPlace) {
   const estimateSize = useCallback((i: number) => estimateRowHeight(products[i]!, width), [products, width]);
   const getItemKey = useCallback((i: number) => products[i]!.id, [products]);
-  return { count: products.length, estimateSize, getItemKey, overscan: 4, gap: ROW_GAP, scrollMargin: margin };
+  // One window per list: a new function would start it again.
+  const rangeExtractor = useMemo(() => heldRows(), []);
+  return { count: products.length, estimateSize, getItemKey, rangeExtractor, gap: ROW_GAP, scrollMargin: margin };
 }
 
 function ElementRows(props: ProductListProps & { place: ListPlace; parent: HTMLElement }) {
-  const { parent } = props;
-  const getScrollElement = useCallback(() => parent, [parent]);
-  const virtualizer = useVirtualizer({ ...useRowOptions(props.products, props.place), getScrollElement });
+  const virtualizer = useElementRows(props.parent, useRowOptions(props.products, props.place));
   return <Rows {...props} virtualizer={virtualizer} />;
 }
 
 function WindowRows(props: ProductListProps & { place: ListPlace }) {
-  const virtualizer = useWindowVirtualizer(useRowOptions(props.products, props.place));
+  const virtualizer = useWindowRows(useRowOptions(props.products, props.place));
   return <Rows {...props} virtualizer={virtualizer} />;
 }
 
 /**
- * Runs on every scroll step that brings a row in: plain list items (each the row's card) around
- * memoised row contents, no style generation. The rows lie in normal flow after a padding as tall
+ * Runs whenever the rows kept in the document change, several rows at a time: plain list items
+ * (each the row's card) around memoised row contents, no style generation. The rows lie in normal flow after a padding as tall
  * as the rows before them, so rows that stay put are neither moved nor styled again; the browser's
  * own scroll anchoring stays out, as the virtualiser already keeps the view still when a row
  * above it turns out taller or shorter than guessed.
@@ -340,6 +342,8 @@ function Rows({
         height: virtualizer.getTotalSize(),
         paddingTop: (items[0]?.start ?? place.margin) - place.margin,
         overflowAnchor: 'none',
+        // Its height is set, so a change among the rows is laid out here, not through the page.
+        contain: 'size layout',
       }}
     >
       {items.map((item) => (
