@@ -3,7 +3,7 @@ import type { Range } from '@tanstack/react-virtual';
 /** Rows kept beyond each edge of the screen once the window has moved. */
 export const ROWS_AROUND = 4;
 /** Extra rows brought in at once on the side the list moves towards. */
-export const ROWS_AT_ONCE = 8;
+export const ROWS_AT_ONCE = 2;
 /** The window moves when fewer rows than this are left beyond an edge of the screen. */
 const ROWS_LEFT = 2;
 
