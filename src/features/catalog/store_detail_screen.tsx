@@ -323,10 +323,10 @@ function WindowRows(props: ProductListProps & { place: ListPlace }) {
 
 /**
  * Runs whenever the rows kept in the document change, several rows at a time: plain list items
- * (each the row's card) around memoised row contents, no style generation. The rows lie in normal flow after a padding as tall
- * as the rows before them, so rows that stay put are neither moved nor styled again; the browser's
- * own scroll anchoring stays out, as the virtualiser already keeps the view still when a row
- * above it turns out taller or shorter than guessed.
+ * (each the row's card) around memoised row contents, no style generation. The rows lie in normal
+ * flow after a padding as tall as the rows before them, so rows that stay put are neither moved
+ * nor styled again; the browser's own scroll anchoring stays out, as the virtualiser already keeps
+ * the view still when a row above it turns out taller or shorter than guessed.
  */
 function Rows({
   products,
